@@ -1,0 +1,59 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createCms } from '../../cms/src/cms-server';
+import { startAppServer } from './app-server';
+import { freePort } from './free-port';
+
+/** The CMS's clock in every end-to-end test: a Monday morning in São Paulo. */
+export const CMS_NOW = '2026-03-02T09:00:00-03:00';
+
+const devSettings = JSON.parse(readFileSync(resolve(__dirname, '../../public/settings.json'), 'utf8'));
+
+export interface System {
+  appUrl: string;
+  cmsUrl: string;
+}
+
+interface Fixtures {
+  system: System;
+  consoleLines: string[];
+}
+
+/** Every test gets its own CMS (in memory) and app server, so no test sees another's sign-ins or bookings. */
+export const test = base.extend<Fixtures>({
+  system: async ({}, use) => {
+    const port = await freePort();
+    const publicUrl = `http://127.0.0.1:${port}`;
+    const uploadsDir = mkdtempSync(join(tmpdir(), 'cms-uploads-'));
+    const appServer = await startAppServer({ ...devSettings, cmsUrl: `${publicUrl}/users` });
+    const cms = await createCms({
+      db: ':memory:',
+      seedUsers: 40,
+      now: new Date(CMS_NOW),
+      origins: [appServer.url],
+      publicUrl,
+      uploadsDir,
+    });
+    await cms.listen({ host: '127.0.0.1', port });
+    await use({ appUrl: appServer.url, cmsUrl: `${publicUrl}/users` });
+    await Promise.all([cms.close(), appServer.server.close()]);
+    rmSync(uploadsDir, { recursive: true, force: true });
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  page: async ({ page }, use) => {
+    await page.clock.setFixedTime(new Date(CMS_NOW));
+    await use(page);
+  },
+});
+
+export { expect };
+
+export async function openApp(page: Page, system: System): Promise<void> {
+  await page.goto(system.appUrl);
+}

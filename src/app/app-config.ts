@@ -1,0 +1,35 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, mdTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from './app-settings';
+import { appRoutes } from './app-routes';
+
+registerLocaleData(localePt, 'pt-BR');
+
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideBrowserGlobalErrorListeners(),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: LOCALE_ID, useValue: 'pt-BR' },
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonicAngular({
+        mode: 'md',
+        backButtonText: '',
+        backButtonIcon: 'arrow-back-sharp',
+        navAnimation: mdTransitionAnimation,
+      }),
+      provideRouter(appRoutes),
+      provideHttpClient(withFetch()),
+    ],
+  };
+}

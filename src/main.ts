@@ -1,0 +1,18 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { parseSettings } from './app/app-settings';
+import { appConfig } from './app/app-config';
+import { RootComponent } from './app/root-component';
+import { showStartupError } from './app/startup-error';
+import { startCrashMonitor } from './platform/crash-monitor';
+
+async function start(): Promise<void> {
+  const response = await fetch('settings.json', { cache: 'no-store' });
+  if (!response.ok) {
+    throw new Error(`settings.json não encontrado (HTTP ${response.status})`);
+  }
+  const settings = parseSettings(await response.json());
+  await startCrashMonitor(settings.monitoring.appId, settings.monitoring.version);
+  await bootstrapApplication(RootComponent, appConfig(settings));
+}
+
+start().catch(showStartupError);
