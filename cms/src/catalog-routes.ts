@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { CmsContext } from './cms-context.ts';
+import { demoPagePath, type ContentPage } from './demo-pages.ts';
+import { publicAddress } from './picture-paths.ts';
+
+const CONTENT_LINKS: ReadonlyArray<readonly [string, ContentPage]> = [
+  ['/orvane_news.json', 'news'],
+  ['/event_lists.json', 'events'],
+  ['/chatbots.json', 'bot'],
+];
+
+export function catalogRoutes(app: FastifyInstance, context: CmsContext): void {
+  app.get('/locations.json', async () => context.catalog.locations());
+  app.get('/teams.json', async () => context.catalog.teams());
+  app.get('/campaigns.json', async () => context.catalog.campaigns());
+  app.get('/services_types.json', async () => context.catalog.serviceTypes());
+  app.get('/config_schedules.json', async () => context.catalog.scheduleConfig());
+  for (const [path, page] of CONTENT_LINKS) {
+    app.get(path, async () => ({ url: publicAddress(context.publicUrl, demoPagePath(page)) }));
+  }
+}

@@ -1,0 +1,108 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { bookingRoutes } from './booking-routes.ts';
+import { catalogRoutes } from './catalog-routes.ts';
+import { createClock } from './clock.ts';
+import { createContext } from './cms-context.ts';
+import { isEmpty, openDatabase, type CmsDatabase } from './database.ts';
+import { identityGuard } from './identity-guard.ts';
+import { mediaRoutes } from './media-routes.ts';
+import { pageRoutes } from './page-routes.ts';
+import { profileRoutes } from './profile-routes.ts';
+import { seedDatabase } from './seed.ts';
+import { signInRoutes } from './sign-in-routes.ts';
+
+export interface CmsOptions {
+  /** SQLite file path, or ':memory:'. */
+  db: string;
+  seedUsers: number;
+  /** Freezes the clock at this instant; absent means the real clock. */
+  now?: Date;
+  origins: string[];
+  /** Prefix of every picture and page address the CMS answers, e.g. http://127.0.0.1:3000. */
+  publicUrl: string;
+  uploadsDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The CMS's database, for tests that look behind the API. */
+    cmsDb: CmsDatabase;
+  }
+}
+
+// Above the 8 MB photo once it is Base64 text inside JSON.
+const BODY_LIMIT = 12 * 1024 * 1024;
+
+type JsonParser = (request: FastifyRequest, body: string, done: (error: Error | null, body?: unknown) => void) => void;
+
+export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
+  const clock = createClock(options.now);
+  const db = openDatabase(options.db);
+  try {
+    if (isEmpty(db)) {
+      await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const context = createContext(db, clock, publicUrl, options.uploadsDir);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: { level: 'warn' },
+    // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('cmsDb', db);
+  app.decorateRequest('callerId', 0);
+  app.addHook('onClose', async () => db.close());
+
+  // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
+  const parseJson = app.getDefaultJsonParser('error', 'error') as JsonParser;
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      return reply.code(error.validation ? 400 : status).send({ error: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  await app.register(cors, {
+    origin: options.origins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'X-User-Email', 'X-User-Token'],
+  });
+
+  await app.register(
+    async (scope) => {
+      signInRoutes(scope, context);
+      await scope.register(async (guarded) => {
+        guarded.addHook('onRequest', identityGuard(context.sessions));
+        profileRoutes(guarded, context);
+        catalogRoutes(guarded, context);
+        bookingRoutes(guarded, context);
+      });
+    },
+    { prefix: '/users' },
+  );
+  mediaRoutes(app, context);
+  pageRoutes(app, context);
+
+  return app;
+}

@@ -1,0 +1,108 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CmsOptions } from './cms-server.ts';
+
+export interface CmsSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly cms: CmsOptions;
+}
+
+export class SettingsError extends Error {}
+
+const DEFAULT_ORIGINS = [
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+  'http://localhost',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+// ISO 8601 with an explicit offset: a zone-less text would silently mean the machine's zone.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) {
+    return fallback;
+  }
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function offsetMinutes(value: string): number {
+  const offset = /([+-])(\d{2}):(\d{2})$/.exec(value);
+  return offset ? (offset[1] === '-' ? -1 : 1) * (Number(offset[2]) * 60 + Number(offset[3])) : 0;
+}
+
+function instant(env: Env, name: string): Date | undefined {
+  const value = text(env, name);
+  if (value === undefined) {
+    return undefined;
+  }
+  const parsed = new Date(value);
+  // Date rolls impossible days over (30 February becomes 2 March); read the wall time back to refuse them.
+  const wallTime = Number.isNaN(parsed.getTime())
+    ? ''
+    : new Date(parsed.getTime() + offsetMinutes(value) * 60_000).toISOString().slice(0, 16);
+  if (!ISO_WITH_OFFSET.test(value) || wallTime !== value.slice(0, 16)) {
+    throw new SettingsError(
+      `${name} must be an ISO 8601 date-time with offset, e.g. 2025-03-03T10:00:00-03:00, got "${value}"`,
+    );
+  }
+  return parsed;
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function uploadsFolder(setting: string | undefined, inMemory: boolean): string {
+  if (setting !== undefined) {
+    return resolve(setting);
+  }
+  // An in-memory database forgets its people, so their photos go to a folder of this run only.
+  return inMemory ? mkdtempSync(join(tmpdir(), 'cms-uploads-')) : resolve('data/uploads');
+}
+
+/** Reads the CMS's environment settings; relative paths are taken from the working directory. */
+export function readSettings(env: Env): CmsSettings {
+  const host = text(env, 'CMS_HOST') ?? '127.0.0.1';
+  const port = integer(env, 'CMS_PORT', 3000, 1, 65535);
+  const db = text(env, 'CMS_DB') ?? 'data/cms.sqlite';
+  const inMemory = db === ':memory:';
+  const now = instant(env, 'CMS_NOW');
+  return {
+    host,
+    port,
+    cms: {
+      db: inMemory ? db : resolve(db),
+      seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),
+      ...(now ? { now } : {}),
+      origins: (text(env, 'CMS_ORIGINS')?.split(',') ?? DEFAULT_ORIGINS).map((origin) => origin.trim()).filter(Boolean),
+      publicUrl: address(env, 'CMS_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+      uploadsDir: uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
+    },
+  };
+}

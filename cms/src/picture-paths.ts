@@ -1,0 +1,28 @@
+// Where each kind of picture is served; the database keeps these paths and
+// answers them prefixed with the public address.
+
+export const DRAWN_PICTURE_KINDS = [
+  'avatars',
+  'avatar-thumbs',
+  'caricatures',
+  'teams',
+  'campaigns',
+  'benefits',
+] as const;
+
+export type DrawnPictureKind = (typeof DRAWN_PICTURE_KINDS)[number];
+
+export const UPLOADS_PATH = '/media/uploads';
+
+export function drawnPicturePath(kind: DrawnPictureKind, id: number): string {
+  return `/media/${kind}/${id}.svg`;
+}
+
+export function uploadPath(fileName: string): string {
+  return `${UPLOADS_PATH}/${fileName}`;
+}
+
+/** A stored path becomes an address under `publicUrl`; "" (no picture) stays "". */
+export function publicAddress(publicUrl: string, stored: string): string {
+  return stored.startsWith('/') ? `${publicUrl.replace(/\/+$/, '')}${stored}` : stored;
+}

@@ -1,0 +1,57 @@
+import type { CmsContext } from './cms-context.ts';
+import { hashCredential, verifyCredential } from './credential-hash.ts';
+import { isUniqueViolation } from './database.ts';
+import { isRegistrationComplete } from './user-records.ts';
+
+export interface SignInRequest {
+  user: { email: string; name: string; password: string };
+}
+
+export interface SignInResult {
+  authentication_token: string;
+  registration_completed: boolean;
+  name: string;
+  email: string;
+}
+
+function openSession(context: CmsContext, userId: number): SignInResult {
+  const user = context.users.find(userId);
+  if (!user) {
+    throw new Error(`person ${userId} vanished during sign-in`);
+  }
+  return {
+    authentication_token: context.sessions.open(userId),
+    registration_completed: isRegistrationComplete(user),
+    name: user.name,
+    email: user.email,
+  };
+}
+
+/**
+ * The first credential a person signs in with becomes theirs; any other later is refused
+ * (undefined). Hashing is asynchronous, so a concurrent first sign-in of the same person
+ * may store its credential meanwhile: then the loop verifies against that one instead.
+ */
+export async function signIn(context: CmsContext, request: SignInRequest): Promise<SignInResult | undefined> {
+  const { email, name, password } = request.user;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const known = context.users.findCredential(email);
+    if (known?.credentialHash) {
+      return (await verifyCredential(password, known.credentialHash)) ? openSession(context, known.id) : undefined;
+    }
+    const credentialHash = await hashCredential(password);
+    const current = context.users.findCredential(email);
+    if (!current) {
+      try {
+        return openSession(context, context.users.create(name, email, credentialHash));
+      } catch (error) {
+        if (!isUniqueViolation(error)) {
+          throw error;
+        }
+      }
+    } else if (!current.credentialHash && context.users.claimCredential(current.id, credentialHash)) {
+      return openSession(context, current.id);
+    }
+  }
+  throw new Error('sign-in kept racing with another sign-in of the same person');
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/cms-settings.ts';
+
+describe('environment settings', () => {
+  it('defaults to the development setup', () => {
+    const settings = readSettings({ CMS_DB: ':memory:' });
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 3000,
+      cms: {
+        db: ':memory:',
+        seedUsers: 40,
+        publicUrl: 'http://127.0.0.1:3000',
+        origins: [
+          'http://localhost:4200',
+          'http://127.0.0.1:4200',
+          'http://localhost',
+          'https://localhost',
+          'capacitor://localhost',
+        ],
+      },
+    });
+    expect(settings.cms.now).toBeUndefined();
+  });
+
+  it('reads every setting', () => {
+    const settings = readSettings({
+      CMS_PORT: '4100',
+      CMS_HOST: '0.0.0.0',
+      CMS_DB: ':memory:',
+      CMS_SEED_USERS: '10000',
+      CMS_NOW: '2025-03-03T10:00:00-03:00',
+      CMS_ORIGINS: 'http://a.example, http://b.example',
+      CMS_PUBLIC_URL: 'http://192.168.0.5:4100/',
+      CMS_UPLOADS: '/tmp/fotos',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 4100,
+      cms: {
+        db: ':memory:',
+        seedUsers: 10_000,
+        now: new Date('2025-03-03T13:00:00Z'),
+        origins: ['http://a.example', 'http://b.example'],
+        publicUrl: 'http://192.168.0.5:4100',
+        uploadsDir: '/tmp/fotos',
+      },
+    });
+  });
+
+  it.each([
+    ['CMS_PORT', 'abc'],
+    ['CMS_PORT', '70000'],
+    ['CMS_SEED_USERS', '-1'],
+    ['CMS_SEED_USERS', '1e3'],
+    ['CMS_NOW', 'amanhã'],
+    ['CMS_NOW', '2025-03-03T10:00:00'],
+    ['CMS_NOW', '2025-02-30T10:00:00Z'],
+    ['CMS_PUBLIC_URL', 'ftp://host'],
+  ])('refuses %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
+    expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { startTestCms } from './test-cms.ts';
+
+const count = (cms: Awaited<ReturnType<typeof startTestCms>>, sql: string) =>
+  (cms.app.cmsDb.prepare(sql).get() as { n: number }).n;
+
+describe('seed', () => {
+  it('seeds 10,000 colleagues with unique e-mails, the registered development accounts first', async () => {
+    const cms = await startTestCms({ seedUsers: 10_000 });
+    try {
+      expect(count(cms, 'SELECT COUNT(*) AS n FROM users')).toBe(10_000);
+      expect(count(cms, 'SELECT COUNT(DISTINCT lower(email)) AS n FROM users')).toBe(10_000);
+      expect(count(cms, "SELECT COUNT(*) AS n FROM users WHERE email NOT LIKE '%@orvane.example'")).toBe(0);
+      expect(
+        count(cms, "SELECT COUNT(*) AS n FROM users WHERE phone = '' OR personal_info = '' OR team_id IS NULL"),
+      ).toBe(0);
+
+      const firstTwo = cms.app.cmsDb.prepare('SELECT id, email FROM users ORDER BY id LIMIT 2').all();
+      const registered = DEV_ACCOUNTS.filter((account) => account.registered).map((account) => account.uniqueId);
+      expect(firstTwo).toEqual(registered.map((email, index) => ({ id: index + 1, email })));
+      const newcomers = DEV_ACCOUNTS.filter((account) => !account.registered).map((account) => account.uniqueId);
+      const found = cms.app.cmsDb.prepare(
+        `SELECT email FROM users WHERE email IN (${newcomers.map(() => '?').join()})`,
+      );
+      expect(found.all(...newcomers)).toEqual([]);
+    } finally {
+      await cms.close();
+    }
+  });
+
+  it('counts the campaigns and bookable days from the CMS today, with every 5th slot held by a colleague', async () => {
+    const cms = await startTestCms({ now: new Date('2025-12-19T15:00:00-03:00') });
+    try {
+      const headers = await cms.signIn('leitora@teste.example');
+      const campaigns = (await cms.app.inject({ url: '/users/campaigns.json', headers: { ...headers } })).json();
+      expect(campaigns).toEqual([
+        { name: 'Natal', image_mini: 'http://cms.test/media/campaigns/1.svg', end_date: '22/12/2025' },
+        { name: 'Carnaval', image_mini: 'http://cms.test/media/campaigns/2.svg', end_date: '28/01/2026' },
+      ]);
+      const service = (await cms.app.inject({ url: '/users/services.json?id=4', headers: { ...headers } })).json();
+      const dates = service.services_dates.map((day: { date: string }) => day.date);
+      expect(dates.slice(0, 3)).toEqual(['19/12/2025', '22/12/2025', '23/12/2025']);
+      expect(dates.at(-1)).toBe('29/01/2026');
+      const held = count(cms, 'SELECT COUNT(*) AS n FROM bookings');
+      expect(held).toBe(count(cms, 'SELECT COUNT(*) AS n FROM service_times') / 5);
+      expect(count(cms, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id <= 2')).toBe(0);
+    } finally {
+      await cms.close();
+    }
+  });
+
+  it('seeds a database file once and keeps what was written on the next start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'cms-seed-'));
+    try {
+      const db = join(folder, 'nested', 'cms.sqlite');
+      const first = await startTestCms({ db, seedUsers: 5 });
+      await first.signIn('persiste@teste.example');
+      await first.close();
+
+      const second = await startTestCms({ db, seedUsers: 50 });
+      expect(count(second, 'SELECT COUNT(*) AS n FROM users')).toBe(6);
+      expect(count(second, 'SELECT COUNT(*) AS n FROM teams')).toBe(6);
+      await second.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

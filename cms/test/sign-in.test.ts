@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashSessionToken } from '../src/session-tokens.ts';
+import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { expectJsonError, startTestCms, type TestCms } from './test-cms.ts';
+
+const SIGN_IN = '/users/accounts/sign_in.json';
+
+describe('sign-in', () => {
+  let cms: TestCms;
+  const signIn = (email: string, password: string, name = 'Nova Pessoa') =>
+    cms.app.inject({ method: 'POST', url: SIGN_IN, payload: { user: { email, name, password } } });
+
+  beforeEach(async () => {
+    cms = await startTestCms();
+  });
+  afterEach(() => cms.close());
+
+  it('creates an unknown person with an empty profile, then signs them in again with the same credential', async () => {
+    const first = await signIn('nova@teste.example', 'dir-id-1', 'Nova Pessoa');
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({
+      authentication_token: expect.stringMatching(/^[A-Za-z0-9_-]{43,}$/),
+      registration_completed: false,
+      name: 'Nova Pessoa',
+      email: 'nova@teste.example',
+    });
+
+    const again = await signIn('NOVA@teste.example', 'dir-id-1', 'Outro Nome');
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ name: 'Nova Pessoa', email: 'nova@teste.example' });
+
+    // Both sessions stay live (two tabs).
+    for (const response of [first, again]) {
+      const headers = { 'x-user-email': 'nova@teste.example', 'x-user-token': response.json().authentication_token };
+      const profile = await cms.app.inject({
+        method: 'PUT',
+        url: '/users/profile_update.json',
+        headers,
+        payload: { user: { name: 'Nova Pessoa', email: 'nova@teste.example' } },
+      });
+      expect(profile.json()).toMatchObject({
+        name: 'Nova Pessoa',
+        avatar: '',
+        avatar_thumb: '',
+        avatar_caricature_thumb: expect.stringMatching(/^http:\/\/cms\.test\/media\/caricatures\/\d+\.svg$/),
+        location_id: null,
+        location: null,
+        team_id: null,
+        team: null,
+        phone: '',
+        phone_extension: '',
+        professional_info: '',
+        personal_info: '',
+      });
+    }
+  });
+
+  it('refuses another credential for a known person, and stores neither token nor credential in the clear', async () => {
+    const first = await signIn('nova@teste.example', 'dir-id-1');
+    expectJsonError(await signIn('nova@teste.example', 'dir-id-2'), 401);
+
+    const token = first.json().authentication_token as string;
+    const sessions = cms.app.cmsDb.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(sessions).toEqual([{ token_hash: hashSessionToken(token) }]);
+    const stored = cms.app.cmsDb
+      .prepare('SELECT credential_hash FROM users WHERE email = ?')
+      .get('nova@teste.example') as {
+      credential_hash: string;
+    };
+    expect(stored.credential_hash).toMatch(/^scrypt\$/);
+    expect(stored.credential_hash).not.toContain('dir-id-1');
+    const dump = JSON.stringify(cms.app.cmsDb.prepare('SELECT * FROM sessions, users').all());
+    expect(dump).not.toContain(token);
+  });
+
+  it('knows the registered development accounts and stores the first credential of a seeded colleague', async () => {
+    const ana = DEV_ACCOUNTS[0];
+    expect((await signIn(ana!.uniqueId, ana!.userId)).json()).toMatchObject({
+      registration_completed: true,
+      name: 'Ana Souza',
+    });
+    expectJsonError(await signIn(ana!.uniqueId, 'not-her-id'), 401);
+
+    const colleague = cms.app.cmsDb
+      .prepare('SELECT email, name FROM users WHERE credential_hash IS NULL LIMIT 1')
+      .get() as {
+      email: string;
+      name: string;
+    };
+    expect((await signIn(colleague.email, 'colleague-id', 'Ignorado')).json()).toMatchObject({
+      registration_completed: true,
+      name: colleague.name,
+    });
+    expectJsonError(await signIn(colleague.email, 'someone-else'), 401);
+  });
+
+  it('gives concurrent first sign-ins of one person one record and one credential', async () => {
+    const answers = await Promise.all([1, 2, 3, 4].map(() => signIn('dupla@teste.example', 'same-id')));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    const rows = cms.app.cmsDb.prepare('SELECT id FROM users WHERE email = ?').all('dupla@teste.example');
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no user', {}],
+    ['an empty password', { user: { email: 'x@teste.example', name: 'X', password: '' } }],
+    ['a numeric password', { user: { email: 'x@teste.example', name: 'X', password: 123 } }],
+    ['no e-mail', { user: { name: 'X', password: 'p' } }],
+  ])('answers 400 for %s and creates nobody', async (_case, payload) => {
+    const before = cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const response = await cms.app.inject({
+      method: 'POST',
+      url: SIGN_IN,
+      headers: { 'content-type': 'application/json' },
+      payload: payload === undefined ? '' : JSON.stringify(payload),
+    });
+    expectJsonError(response, 400);
+    expect(cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+});
