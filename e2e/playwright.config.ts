@@ -7,7 +7,7 @@ process.env['TZ'] = 'America/Sao_Paulo';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '.tmp/results',
+  outputDir: process.env['E2E_OUTPUT'] ?? '.tmp/results',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,

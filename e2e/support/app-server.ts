@@ -3,7 +3,8 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export const APP_DIST = resolve(__dirname, '../../dist/app/browser');
+// A separate build folder lets several checkouts or agents test side by side.
+export const APP_DIST = resolve(process.env['APP_DIST'] ?? resolve(__dirname, '../../dist/app/browser'));
 
 /** Serves the built app with the given settings in place of its own settings.json, and index.html for deep links. */
 export async function startAppServer(settings: object): Promise<{ url: string; server: FastifyInstance }> {
@@ -12,7 +13,8 @@ export async function startAppServer(settings: object): Promise<{ url: string; s
   }
   const server = Fastify();
   server.get('/settings.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(settings));
-  await server.register(fastifyStatic, { root: APP_DIST, wildcard: false });
+  // The build's own settings.json would clash with the route above.
+  await server.register(fastifyStatic, { root: APP_DIST, wildcard: false, globIgnore: ['settings.json'] });
   server.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return { url: address, server };

@@ -41,11 +41,25 @@ export const test = base.extend<Fixtures>({
     await Promise.all([cms.close(), appServer.server.close()]);
     rmSync(uploadsDir, { recursive: true, force: true });
   },
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await use(lines);
-  },
+  // Every test also checks that no console line ever shows a token or a directory credential.
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const secrets: string[] = devSettings.directory.devAccounts.map((account: { userId: string }) => account.userId);
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('response', async (response) => {
+        if (response.url().endsWith('/accounts/sign_in.json') && response.ok()) {
+          const token = (await response.json().catch(() => ({}))).authentication_token;
+          if (typeof token === 'string') {
+            secrets.push(token);
+          }
+        }
+      });
+      await use(lines);
+      expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await page.clock.setFixedTime(new Date(CMS_NOW));
     await use(page);

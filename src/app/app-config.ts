@@ -3,6 +3,7 @@ import localePt from '@angular/common/locales/pt';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   LOCALE_ID,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -11,6 +12,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, mdTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { appRoutes } from './app-routes';
+import { MonitoringErrorHandler } from './monitoring-error-handler';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -21,6 +23,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: LOCALE_ID, useValue: 'pt-BR' },
+      { provide: ErrorHandler, useClass: MonitoringErrorHandler },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({
         mode: 'md',

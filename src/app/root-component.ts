@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { DEVICE_SERVICES } from '../platform/device-services';
+import { applyDeviceSettings } from './device-setup';
 
 @Component({
   selector: 'app-root',
@@ -8,5 +10,11 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootComponent {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DEVICE_SERVICES);
   readonly rootPage = 'LoginPage';
+
+  constructor() {
+    this.platform.ready().then(() => applyDeviceSettings(this.device));
+  }
 }

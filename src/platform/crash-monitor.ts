@@ -3,8 +3,9 @@ export interface CrashMonitor {
   captureException(error: unknown): void;
 }
 
+// Without a monitoring service the framework's own handler prints the error to the console.
 export const consoleCrashMonitor: CrashMonitor = {
-  captureException: (error) => console.error(error),
+  captureException: () => undefined,
 };
 
 let active: CrashMonitor = consoleCrashMonitor;

@@ -1,0 +1,5 @@
+/** One line of the benchmark table. */
+export interface BenchRow {
+  measure: string;
+  value: string;
+}

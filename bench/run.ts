@@ -1,0 +1,29 @@
+import { BenchRow } from './bench-row';
+
+type Scenario = () => Promise<BenchRow[]>;
+
+// Each scenario module is loaded on demand so one that fails still leaves the others' figures.
+const scenarios: Record<string, () => Promise<Scenario>> = {
+  transfer: () => import('./transfer-bench').then((m) => m.benchTransfer),
+  login: () => import('./login-bench').then((m) => m.benchLogin),
+  directory: () => import('./directory-bench').then((m) => m.benchDirectory),
+};
+
+async function main(): Promise<void> {
+  const rows: BenchRow[] = [];
+  for (const [name, load] of Object.entries(scenarios)) {
+    try {
+      rows.push(...(await (await load())()));
+    } catch (failure) {
+      rows.push({ measure: name, value: `failed: ${failure instanceof Error ? failure.message : String(failure)}` });
+    }
+  }
+  const width = Math.max(...rows.map((row) => row.measure.length), 7);
+  console.log(`${'measure'.padEnd(width)} | value`);
+  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(20)}`);
+  for (const row of rows) {
+    console.log(`${row.measure.padEnd(width)} | ${row.value}`);
+  }
+}
+
+void main();

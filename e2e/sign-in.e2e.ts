@@ -1,0 +1,142 @@
+import { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { expect, System, test } from './support/fixtures';
+import { ACCOUNTS, signInToHome, tapLoginAs } from './support/sign-in';
+
+const devAccounts: { uniqueId: string; userId: string }[] = require('../public/settings.json').directory.devAccounts;
+
+async function signInOverApi(system: System, uniqueId: string): Promise<{ registration_completed: boolean }> {
+  const account = devAccounts.find((candidate) => candidate.uniqueId === uniqueId)!;
+  const response = await fetch(`${system.cmsUrl}/accounts/sign_in.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: { email: account.uniqueId, name: 'Qualquer', password: account.userId } }),
+  });
+  return response.json();
+}
+
+async function choose(page: Page, field: string, option: string): Promise<void> {
+  // The value area with its arrow is what opens the choices.
+  await page.locator('profile-select').filter({ hasText: field }).locator('ion-select').tap();
+  const dialog = page.getByRole('alertdialog', { name: field });
+  await dialog.getByRole('radio', { name: option }).tap();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toBeHidden();
+}
+
+const noIndicator = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+test('a new person completes the registration and lands on home', async ({ page, system }) => {
+  await tapLoginAs(page, system, ACCOUNTS.bruno);
+  await expect(page.getByRole('heading', { name: 'Completar Registro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Bruno Lima');
+
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  await expect(page.getByText('Todos os campos devem estar preenchidos.')).toBeVisible();
+
+  await page.getByText('Departamento', { exact: true }).tap();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await choose(page, 'Departamento', 'Curitiba');
+  await choose(page, 'Time', 'Financeiro');
+  await page.getByRole('textbox', { name: 'Telefone' }).fill('41 3333-0000');
+  await page.getByRole('textbox', { name: 'Ramal' }).fill('2045');
+  await page.getByRole('textbox', { name: 'Info Professional' }).fill('Analista de dados');
+  await page.getByRole('textbox', { name: 'Info Pessoal' }).fill('Gosto de trilhas');
+
+  await page.getByRole('button', { name: 'Adicionar foto' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).tap();
+  await (await chooser).setFiles(resolve(__dirname, 'fixtures/photo.jpg'));
+  await expect(page.getByRole('button', { name: 'Alterar foto' }).locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
+
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Encontre os coleguinhas' })).toBeVisible();
+  await noIndicator(page);
+  expect((await signInOverApi(system, ACCOUNTS.bruno)).registration_completed).toBe(true);
+});
+
+test('a registered person goes straight home; the carousel look follows the settled slide', async ({ page, system }) => {
+  await signInToHome(page, system);
+  const logo = page.getByRole('img', { name: 'Velmo' });
+  await expect(logo).toHaveAttribute('src', 'assets/imgs/home/velmo-page-1.png');
+
+  const box = (await page.locator('swiper-container').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+  await expect(logo).toHaveAttribute('src', 'assets/imgs/home/velmo-page-1.png');
+  await expect(page.getByRole('heading', { name: 'Tem horário?' })).toHaveCount(0);
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(logo).toHaveAttribute('src', 'assets/imgs/home/velmo-page-2.png');
+  await expect(page.getByRole('heading', { name: 'Tem horário?' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toHaveCount(0);
+
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(logo).toHaveAttribute('src', 'assets/imgs/home/velmo-page-3.png');
+  await expect(page.getByRole('button', { name: 'Tire (quase) todas as dúvidas' })).toBeVisible();
+});
+
+test('editing the profile then cancelling sends nothing and keeps the edit for the next opening', async ({ page, system }) => {
+  await signInToHome(page, system);
+  const saves: string[] = [];
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');
+  page.on('request', (request) => {
+    if (request.url().includes('/profile_update.json')) {
+      saves.push(request.method());
+    }
+  });
+  await page.getByRole('textbox', { name: 'Ramal' }).fill('9999');
+  await page.getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Ramal' })).toHaveValue('9999');
+  expect(saves).toEqual([]);
+});
+
+test('cancelling the directory sheet leaves the login screen usable and logs why', async ({ page, system, consoleLines }) => {
+  await page.goto(system.appUrl);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: 'Cancelar' }).tap();
+  await noIndicator(page);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  const prefixes = ['Could not retrieve silent token: ', 'Mslogin: ', 'CmsLogin: ', 'Login could not be completed: '];
+  const positions = () => prefixes.map((prefix) => consoleLines.findIndex((line) => line.startsWith(prefix)));
+  await expect.poll(() => positions().every((position) => position >= 0)).toBe(true);
+  expect([...positions()].sort((a, b) => a - b)).toEqual(positions());
+
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.getByRole('button', { name: ACCOUNTS.ana }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+});
+
+test('a failing sign-in endpoint leaves the login screen usable', async ({ page, system }) => {
+  await page.route('**/accounts/sign_in.json', (route) => route.fulfill({ status: 500, json: { error: 'indisponível' } }));
+  await tapLoginAs(page, system, ACCOUNTS.ana);
+  await noIndicator(page);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.unroute('**/accounts/sign_in.json');
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+});
+
+test('a failing profile request on entry leaves the form as it was, without an indicator', async ({ page, system }) => {
+  await signInToHome(page, system);
+  await page.route('**/profile_update.json', (route) => route.abort());
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByText('Não foi possível carregar seu perfil.')).toBeVisible();
+  await noIndicator(page);
+  await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+});

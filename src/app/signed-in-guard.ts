@@ -1,0 +1,7 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { LoginProvider } from '../providers/login-provider';
+
+/** A reload or deep link never reaches a screen that needs a signed-in person. */
+export const signedInGuard: CanActivateFn = () =>
+  inject(LoginProvider).signIn() ? true : inject(Router).parseUrl('/login');

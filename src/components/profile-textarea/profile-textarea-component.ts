@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { IonItem, IonTextarea } from '@ionic/angular';
+
+/** A free-text row whose name shows only as the placeholder while it is empty. */
+@Component({
+  selector: 'profile-textarea',
+  imports: [IonItem, IonTextarea],
+  templateUrl: './profile-textarea-component.html',
+  styleUrl: '../profile-field.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileTextareaComponent {
+  readonly name = input('');
+  readonly value = model<string | undefined>('');
+
+  constructor() {
+    console.debug('ProfileTextareaComponent constructor');
+  }
+
+  edited(text: string | null | undefined): void {
+    this.value.set(text ?? '');
+  }
+}

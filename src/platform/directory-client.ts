@@ -1,0 +1,18 @@
+import { inject, InjectionToken } from '@angular/core';
+import { APP_SETTINGS } from '../app/app-settings';
+import { DirectoryToken } from '../providers/records';
+import { DevDirectoryClient } from './dev-directory-client';
+import { MsalDirectoryClient } from './msal-directory-client';
+
+/** The directory sign-in as the app uses it, whatever library stands behind it. */
+export interface DirectoryClient {
+  createContext(): Promise<void>;
+  acquireTokenSilent(): Promise<DirectoryToken>;
+  acquireTokenInteractive(): Promise<DirectoryToken>;
+}
+
+export const DIRECTORY_CLIENT = new InjectionToken<DirectoryClient>('DirectoryClient', {
+  providedIn: 'root',
+  factory: () =>
+    inject(APP_SETTINGS).directory.mode === 'msal' ? new MsalDirectoryClient() : new DevDirectoryClient(),
+});

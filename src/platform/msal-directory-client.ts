@@ -1,0 +1,91 @@
+import { inject } from '@angular/core';
+import type { AuthenticationResult, IPublicClientApplication } from '@azure/msal-browser';
+import { APP_SETTINGS } from '../app/app-settings';
+import { DirectoryToken, DirectoryUserInfo } from '../providers/records';
+import type { DirectoryClient } from './directory-client';
+
+function claimText(claims: Record<string, unknown>, key: string): string | undefined {
+  const value = claims[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * The person's identity from the ID token's claims. Entra ID leaves out given_name and family_name
+ * unless the registration asks for them, so they fall back to the display name split at its first blank.
+ */
+export function userInfoFromClaims(claims: Record<string, unknown>): DirectoryUserInfo {
+  const uniqueId = claimText(claims, 'preferred_username') ?? claimText(claims, 'upn');
+  const userId = claimText(claims, 'oid');
+  if (uniqueId === undefined || userId === undefined) {
+    throw new Error('The directory token names no sign-in name or object id');
+  }
+  const displayName = claimText(claims, 'name') ?? '';
+  const blank = displayName.indexOf(' ');
+  const first = blank < 0 ? displayName : displayName.slice(0, blank);
+  const rest = blank < 0 ? '' : displayName.slice(blank + 1).trim();
+  return {
+    uniqueId,
+    givenName: claimText(claims, 'given_name') ?? first,
+    familyName: claimText(claims, 'family_name') ?? rest,
+    userId,
+  };
+}
+
+function tokenFrom(result: AuthenticationResult): DirectoryToken {
+  return { userInfo: userInfoFromClaims(result.idTokenClaims as Record<string, unknown>) };
+}
+
+/** Entra ID through MSAL; the library is fetched only in this mode, so the development build carries none of it. */
+export class MsalDirectoryClient implements DirectoryClient {
+  private readonly settings = inject(APP_SETTINGS).directory;
+  private application?: IPublicClientApplication;
+
+  async createContext(): Promise<void> {
+    const { PublicClientApplication, LogLevel } = await import('@azure/msal-browser');
+    const application = new PublicClientApplication({
+      auth: {
+        clientId: this.settings.clientId,
+        authority: this.settings.authority,
+        redirectUri: this.settings.redirectUri || undefined,
+      },
+      // The directory sign-in outlives an app restart, as it does on a phone.
+      cache: { cacheLocation: 'localStorage' },
+      system: {
+        loggerOptions: {
+          piiLoggingEnabled: false,
+          logLevel: LogLevel.Warning,
+          loggerCallback: (level, message, containsPii) => {
+            if (!containsPii) {
+              (level === LogLevel.Error ? console.error : console.warn)(message);
+            }
+          },
+        },
+      },
+    });
+    await application.initialize();
+    this.application = application;
+  }
+
+  async acquireTokenSilent(): Promise<DirectoryToken> {
+    const application = this.context();
+    const account = application.getActiveAccount() ?? application.getAllAccounts()[0];
+    if (!account) {
+      throw new Error('No directory account in the cache');
+    }
+    return tokenFrom(await application.acquireTokenSilent({ scopes: this.settings.scopes, account }));
+  }
+
+  async acquireTokenInteractive(): Promise<DirectoryToken> {
+    const application = this.context();
+    const result = await application.loginPopup({ scopes: this.settings.scopes });
+    application.setActiveAccount(result.account);
+    return tokenFrom(result);
+  }
+
+  private context(): IPublicClientApplication {
+    if (!this.application) {
+      throw new Error('The directory context is not created yet');
+    }
+    return this.application;
+  }
+}

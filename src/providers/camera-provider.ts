@@ -1,0 +1,64 @@
+import { inject, Injectable } from '@angular/core';
+import {
+  ChooseFromGalleryOptions,
+  EncodingType,
+  MediaResult,
+  MediaTypeSelection,
+  TakePhotoOptions,
+} from '@capacitor/camera';
+import { CAMERA_DEVICE } from '../platform/camera-device';
+import { ActionSheetProvider } from './action-sheet-provider';
+
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+export type CameraOptions =
+  { source: 'camera'; settings: TakePhotoOptions } | { source: 'photos'; settings: ChooseFromGalleryOptions };
+
+/** Orientation correction stays on so that photos come out upright. */
+const PICTURE = { quality: 100, editable: 'in-app', correctOrientation: true } as const;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** A new profile photo as a data address: the person picks the source, then the camera or the library. */
+@Injectable({ providedIn: 'root' })
+export class CameraProvider {
+  private readonly camera = inject(CAMERA_DEVICE);
+  private readonly actionSheet = inject(ActionSheetProvider);
+
+  constructor() {
+    console.debug('CameraProvider constructor');
+  }
+
+  options(answer: string): CameraOptions {
+    return answer === 'camera'
+      ? { source: 'camera', settings: { ...PICTURE, encodingType: EncodingType.JPEG } }
+      : { source: 'photos', settings: { ...PICTURE, mediaType: MediaTypeSelection.Photo } };
+  }
+
+  async getPicture(): Promise<string> {
+    const options = this.options(await this.actionSheet.presentPhotoActionSheet());
+    const picture =
+      options.source === 'camera'
+        ? await this.camera.takePhoto(options.settings)
+        : (await this.camera.chooseFromGallery(options.settings)).results[0];
+    return JPEG_DATA_PREFIX + (await this.readBase64(picture));
+  }
+
+  /** The plugin hands back a small thumbnail on phones; the full picture is read from its web address. */
+  private async readBase64(picture: MediaResult | undefined): Promise<string> {
+    if (!picture?.webPath) {
+      throw new Error('The camera returned no picture');
+    }
+    const response = await fetch(picture.webPath);
+    if (!response.ok) {
+      throw new Error(`The picture could not be read (HTTP ${response.status})`);
+    }
+    return base64Of(new Uint8Array(await response.arrayBuffer()));
+  }
+}

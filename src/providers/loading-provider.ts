@@ -1,0 +1,32 @@
+import { inject, Injectable } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { filter, first } from 'rxjs';
+
+/** Loading indicators with the framework's look; the caller presents and dismisses them (dismissing twice is harmless). */
+@Injectable({ providedIn: 'root' })
+export class LoadingProvider {
+  private readonly loadings = inject(LoadingController);
+  private readonly router = inject(Router);
+
+  constructor() {
+    console.debug('LoadingProvider constructor');
+  }
+
+  getLoading(): Promise<HTMLIonLoadingElement> {
+    return this.loadings.create({});
+  }
+
+  /** Also goes away by itself once the navigation has changed screen. */
+  async getLoadingPageChange(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({});
+    const pageChange = this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        first(),
+      )
+      .subscribe(() => void loading.dismiss());
+    void loading.onDidDismiss().then(() => pageChange.unsubscribe());
+    return loading;
+  }
+}

@@ -1,0 +1,52 @@
+import { WritableSignal } from '@angular/core';
+import { logFailure } from '../platform/render-failure';
+
+/** An answer that cannot be what the endpoint promises; counted as a failed request. */
+export class AnswerShapeError extends Error {
+  override readonly name = 'AnswerShapeError';
+}
+
+function isObject(answer: unknown): answer is Record<string, unknown> {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+}
+
+export function listAnswer<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) {
+    throw new AnswerShapeError('Expected a list');
+  }
+  return answer as T[];
+}
+
+export function linkAnswer(answer: unknown): string {
+  if (!isObject(answer) || typeof answer['url'] !== 'string') {
+    throw new AnswerShapeError('Expected an object with a text url');
+  }
+  return answer['url'];
+}
+
+export function recordAnswer<T>(answer: unknown, check: (record: Record<string, unknown>) => boolean): T {
+  if (!isObject(answer) || !check(answer)) {
+    throw new AnswerShapeError('Expected a record of another shape');
+  }
+  return answer as T;
+}
+
+/**
+ * A reading never fails towards a screen: the answer, once it has the promised shape, becomes the kept
+ * value; any failure is logged under the label and the kept value is answered instead.
+ */
+export async function readAndKeep<T>(
+  request: () => Promise<unknown>,
+  shape: (answer: unknown) => T,
+  kept: WritableSignal<T>,
+  label: string,
+): Promise<T> {
+  try {
+    const value = shape(await request());
+    kept.set(value);
+    return value;
+  } catch (failure) {
+    logFailure(label, failure);
+    return kept();
+  }
+}

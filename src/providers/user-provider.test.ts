@@ -1,0 +1,149 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS, AppSettings } from '../app/app-settings';
+import { CmsProvider } from './cms-provider';
+import { LoginProvider } from './login-provider';
+import { MsAuthenticationProvider } from './ms-authentication-provider';
+import { SignInResult, User } from './records';
+import { UserProvider } from './user-provider';
+
+const PROFILE_UPDATE = 'http://cms.test/users/profile_update.json';
+const anaSignIn: SignInResult = {
+  authentication_token: 't',
+  registration_completed: true,
+  name: 'Ana Souza',
+  email: 'ana@x.example',
+};
+const brunoSignIn: SignInResult = { ...anaSignIn, name: 'Bruno Lima', email: 'bruno@x.example' };
+const anaProfile: User = {
+  id: 4,
+  name: 'Ana Souza',
+  email: 'ana@x.example',
+  avatar: 'a.png',
+  location_id: 2,
+  location: 'RH',
+  team_id: 3,
+  team: 'Azul',
+};
+
+function setUp() {
+  const signIn = signal<SignInResult | undefined>(anaSignIn);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: APP_SETTINGS,
+        useValue: { cmsUrl: 'http://cms.test/users', requestTimeoutMs: 1000, uploadTimeoutMs: 5000 } as AppSettings,
+      },
+      { provide: MsAuthenticationProvider, useValue: { token: signal({ userInfo: { uniqueId: 'ana@x.example' } }) } },
+      { provide: LoginProvider, useValue: { signIn } },
+    ],
+  });
+  return { users: TestBed.inject(UserProvider), http: TestBed.inject(HttpTestingController), signIn };
+}
+
+describe('UserProvider', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('asks for the profile once with the sign-in name and e-mail, then answers the kept record itself', async () => {
+    const { users, http } = setUp();
+    const first = users.getProfile();
+    const request = http.expectOne(PROFILE_UPDATE);
+    expect(request.request.method).toBe('PUT');
+    expect(request.request.body).toEqual({ user: { name: 'Ana Souza', email: 'ana@x.example' } });
+    request.flush(anaProfile);
+    const profile = await first;
+    expect(profile).toEqual(anaProfile);
+
+    profile.phone = '1234';
+    const second = await users.getProfile();
+    expect(second).toBe(profile);
+    expect(second.phone).toBe('1234');
+  });
+
+  it('saves a copy without location and team, leaving the given record untouched', async () => {
+    const { users, http } = setUp();
+    const edited: User = { ...anaProfile, phone: '5555', avatar: 'data:image/jpeg;base64,AAAA', extra_key: 'kept' };
+    const before = structuredClone(edited);
+    const put = vi.spyOn(TestBed.inject(CmsProvider), 'put');
+    const done = users.updateProfile({ user: edited });
+    expect(put).toHaveBeenCalledWith('/profile_update.json', expect.anything(), 5000);
+    const request = http.expectOne(PROFILE_UPDATE);
+    expect(request.request.body).toEqual({
+      user: {
+        id: 4,
+        name: 'Ana Souza',
+        email: 'ana@x.example',
+        avatar: before.avatar,
+        location_id: 2,
+        team_id: 3,
+        phone: '5555',
+        extra_key: 'kept',
+      },
+    });
+    expect(Object.keys(request.request.body.user)).not.toContain('location');
+    expect(Object.keys(request.request.body.user)).not.toContain('team');
+    expect(edited).toEqual(before);
+    const stored = { ...anaProfile, phone: '5555' };
+    request.flush(stored);
+    expect(await done).toEqual(stored);
+    expect(users.user()).toEqual(stored);
+  });
+
+  it.each([
+    [
+      'a refused save',
+      (request: TestRequest) => request.flush({ error: 'no' }, { status: 422, statusText: 'Unprocessable' }),
+    ],
+    ['an answer that is no profile', (request: TestRequest) => request.flush(null)],
+  ])('passes %s on unlogged and keeps the profile it had', async (_case, answer) => {
+    const { users, http } = setUp();
+    const error = vi.spyOn(console, 'error');
+    const first = users.getProfile();
+    http.expectOne(PROFILE_UPDATE).flush(anaProfile);
+    const kept = await first;
+
+    const save = users.updateProfile({ user: { ...kept, phone: '9' } });
+    answer(http.expectOne(PROFILE_UPDATE));
+    await expect(save).rejects.toBeDefined();
+    expect(users.user()).toBe(kept);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('drops the kept profile when another person signs in', async () => {
+    const { users, http, signIn } = setUp();
+    const first = users.getProfile();
+    http.expectOne(PROFILE_UPDATE).flush(anaProfile);
+    await first;
+
+    signIn.set(brunoSignIn);
+    expect(users.user()).toBeUndefined();
+    const second = users.getProfile();
+    const request = http.expectOne(PROFILE_UPDATE);
+    expect(request.request.body).toEqual({ user: { name: 'Bruno Lima', email: 'bruno@x.example' } });
+    request.flush({ id: 5, name: 'Bruno Lima', email: 'bruno@x.example' });
+    expect((await second).id).toBe(5);
+  });
+
+  it('keeps the profile when the same person signs in again', async () => {
+    const { users, http, signIn } = setUp();
+    const first = users.getProfile();
+    http.expectOne(PROFILE_UPDATE).flush(anaProfile);
+    const kept = await first;
+    signIn.set({ ...anaSignIn, authentication_token: 'new' });
+    expect(await users.getProfile()).toBe(kept);
+  });
+
+  it('fails without a request before any sign-in', async () => {
+    const { users, signIn } = setUp();
+    signIn.set(undefined);
+    await expect(users.getProfile()).rejects.toThrow();
+  });
+});
