@@ -4,6 +4,7 @@ import { appConfig } from './app/app-config';
 import { RootComponent } from './app/root-component';
 import { showStartupError } from './app/startup-error';
 import { startCrashMonitor } from './platform/crash-monitor';
+import { carriesDirectoryResponse, handOverDirectoryResponse } from './platform/directory-response';
 
 async function start(): Promise<void> {
   const response = await fetch('settings.json', { cache: 'no-store' });
@@ -11,6 +12,10 @@ async function start(): Promise<void> {
     throw new Error(`settings.json não encontrado (HTTP ${response.status})`);
   }
   const settings = parseSettings(await response.json());
+  if (settings.directory.mode === 'msal' && carriesDirectoryResponse(window.location)) {
+    await handOverDirectoryResponse();
+    return;
+  }
   await startCrashMonitor(settings.monitoring.appId, settings.monitoring.version);
   await bootstrapApplication(RootComponent, appConfig(settings));
 }
