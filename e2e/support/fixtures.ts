@@ -38,6 +38,9 @@ export const test = base.extend<Fixtures>({
     });
     await cms.listen({ host: '127.0.0.1', port });
     await use({ appUrl: appServer.url, cmsUrl: `${publicUrl}/users` });
+    for (const server of [cms.server, appServer.server.server]) {
+      server.closeAllConnections();
+    }
     await Promise.all([cms.close(), appServer.server.close()]);
     rmSync(uploadsDir, { recursive: true, force: true });
   },
@@ -60,7 +63,8 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
-  page: async ({ page }, use) => {
+  // Depending on the system makes the page close before its servers do, so no open connection holds them up.
+  page: async ({ page, system: _system }, use) => {
     await page.clock.setFixedTime(new Date(CMS_NOW));
     await use(page);
   },

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ServiceDate, ServiceTime, ServiceType } from '../../providers/records';
+import { ServiceProvider } from '../../providers/service-provider';
+import { slotStartText } from './slot-start-text';
+
+/** Asks the person to confirm a booking (a free slot) or a cancellation (a held one); sends nothing itself. */
+@Component({
+  selector: 'app-scheduling-confirmation-modal-page',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './scheduling-confirmation-modal-page.html',
+  styleUrl: './scheduling-confirmation-modal-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SchedulingConfirmationModalPage {
+  private readonly modalController = inject(ModalController);
+  private readonly serviceProvider = inject(ServiceProvider);
+
+  // Plain fields: the dialog controller assigns them before the first render.
+  @Input() serviceType?: ServiceType;
+  @Input() serviceDate?: ServiceDate;
+  @Input() serviceTime?: ServiceTime;
+  private closing = false;
+
+  constructor() {
+    console.debug('SchedulingConfirmationModalPage constructor');
+    addIcons({ close });
+  }
+
+  get cancellation(): boolean {
+    return this.serviceTime?.available === false;
+  }
+
+  get formatedTime(): string {
+    if (!this.serviceDate || !this.serviceTime) {
+      return '';
+    }
+    return slotStartText(this.serviceProvider.momentFromServiceTime(this.serviceDate, this.serviceTime));
+  }
+
+  /** Only the first tap closes, so a double tap on "Confirmar" cannot confirm twice. */
+  dismiss(confirmed: boolean): void {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    void this.modalController.dismiss({ confirmed });
+  }
+}

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
+import { NavigationProvider } from '../../app/navigation-provider';
+import { LoadingProvider } from '../../providers/loading-provider';
+import { ServiceType } from '../../providers/records';
+import { ServicesTypesProvider } from '../../providers/services-types-provider';
+
+/** A CSS url() value whose quotes and backslashes in the address cannot end it early. */
+export function cssUrl(address: string): string {
+  return `url("${String(address)
+    .replace(/[\\"]/g, '\\$&')
+    .replace(/[\n\r\f]/g, '')}")`;
+}
+
+@Component({
+  selector: 'app-scheduling-page',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './scheduling-page.html',
+  styleUrl: './scheduling-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SchedulingPage {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly servicesTypesProvider = inject(ServicesTypesProvider);
+
+  readonly servicesTypes = signal<ServiceType[]>([]);
+
+  constructor() {
+    console.debug('SchedulingPage constructor');
+    addIcons({ 'arrow-back-sharp': arrowBackSharp });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /** The provider never fails: a failed request answers the list last held. */
+  async load(): Promise<void> {
+    const loading = await this.loadingProvider.getLoading();
+    try {
+      await loading.present();
+      this.servicesTypes.set(await this.servicesTypesProvider.getServiceTypes());
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  serviceTypeImageUrl(serviceType: ServiceType): string {
+    return cssUrl(serviceType.image_service);
+  }
+
+  openSchedulingService(serviceType: ServiceType): void {
+    void this.navigation.push('SchedulingServicePage', { serviceType });
+  }
+}
