@@ -1,13 +1,23 @@
-import { Routes } from '@angular/router';
-import { SCREEN_REGISTRY } from './screen-registry';
+import { Route, Routes } from '@angular/router';
+import { ScreenEntry, SCREEN_REGISTRY } from './screen-registry';
 import { signedInGuard } from './signed-in-guard';
+
+function screenRoute(entry: ScreenEntry): Route {
+  const canActivate = entry.name === 'LoginPage' ? [] : [signedInGuard];
+  const { unitProviders } = entry;
+  if (!unitProviders) {
+    return { path: entry.segment, loadComponent: entry.load, canActivate };
+  }
+  // A lazily loaded child route gets its own injector, created once and kept by the router.
+  return {
+    path: entry.segment,
+    canActivate,
+    loadChildren: async () => [{ path: '', loadComponent: entry.load, providers: await unitProviders() }],
+  };
+}
 
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  ...SCREEN_REGISTRY.map((entry) => ({
-    path: entry.segment,
-    loadComponent: entry.load,
-    canActivate: entry.name === 'LoginPage' ? [] : [signedInGuard],
-  })),
+  ...SCREEN_REGISTRY.map(screenRoute),
   { path: '**', redirectTo: 'login' },
 ];

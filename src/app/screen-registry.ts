@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 
 export type ScreenName =
   | 'BotPage'
@@ -19,6 +19,8 @@ export interface ScreenEntry {
   name: ScreenName;
   segment: string;
   load: () => Promise<Type<unknown>>;
+  /** Services that belong to the screen's own unit: created on its first opening, kept for the run. */
+  unitProviders?: () => Promise<Provider[]>;
 }
 
 /** The map of the app: screens open one another only by these names, each loaded on first use. */
@@ -27,6 +29,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
     name: 'BotPage',
     segment: 'bot',
     load: () => import('../pages/bot/bot-page').then((m) => m.BotPage),
+    unitProviders: () => import('../providers/bot-provider').then((m) => [m.BotProvider]),
   },
   {
     name: 'EventsPage',
