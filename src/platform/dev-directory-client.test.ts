@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { APP_SETTINGS, AppSettings } from '../app/app-settings';
 import { BROWSER_STORAGE, BrowserStorage } from './browser-storage';
 import { DevDirectoryClient } from './dev-directory-client';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { APP_SETTINGS } from '../app/app-settings';
 import { DirectoryToken } from '../providers/records';
 import { BROWSER_STORAGE } from './browser-storage';

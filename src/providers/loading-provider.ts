@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { filter, first } from 'rxjs';
 
 /** Loading indicators with the framework's look; the caller presents and dismisses them (dismissing twice is harmless). */

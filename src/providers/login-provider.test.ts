@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS, AppSettings } from '../app/app-settings';
 import { DIRECTORY_CLIENT, DirectoryClient } from '../platform/directory-client';
 import { CmsProvider } from './cms-provider';

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DIRECTORY_CLIENT } from '../platform/directory-client';
 import { logFailure, renderFailure } from '../platform/render-failure';
 import { DirectoryToken } from './records';

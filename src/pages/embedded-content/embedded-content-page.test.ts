@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BotProvider } from '../../providers/bot-provider';
 import { CmsProvider } from '../../providers/cms-provider';
 import { LoadingProvider } from '../../providers/loading-provider';
