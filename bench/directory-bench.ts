@@ -39,6 +39,8 @@ const WATCH_FIRST_ROWS = `
       }
     }, true);
   });
+  // Answers nothing, so the caller does not wait for the rows here.
+  undefined;
 `;
 
 /**
@@ -118,6 +120,8 @@ export async function benchDirectory(): Promise<BenchRow[]> {
       timezoneId: 'America/Sao_Paulo',
     });
     const page = await context.newPage();
+    // A screen that never shows its rows fails the scenario instead of hanging the table.
+    page.setDefaultTimeout(120_000);
     await signIn(page, app.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

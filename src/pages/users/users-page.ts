@@ -1,0 +1,198 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp } from 'ionicons/icons';
+import { NavigationProvider } from '../../app/navigation-provider';
+import { PipesModule } from '../../pipes/pipes-module';
+import { renderFailure } from '../../platform/render-failure';
+import { CampaignProvider } from '../../providers/campaign-provider';
+import { LoadingProvider } from '../../providers/loading-provider';
+import { Campaign, Team, User } from '../../providers/records';
+import { TeamProvider } from '../../providers/team-provider';
+import { UserProvider } from '../../providers/user-provider';
+import { daysUntil } from './days-until';
+
+/** Must match the row height in the style sheet: the viewport places rows by it. */
+export const ROW_HEIGHT_PX = 72;
+
+const BADGE_LENGTH = 8;
+
+function renderEntryFailure(failure: unknown): string {
+  const empty = failure === undefined || failure === null || failure === '';
+  return empty ? JSON.stringify('Not Know Error') : renderFailure(failure);
+}
+
+function includesLowerCased(field: unknown, lowerText: string): boolean {
+  return typeof field === 'string' && field.toLowerCase().includes(lowerText);
+}
+
+function matchesLowerCased(user: User, lowerText: string): boolean {
+  return [user.name, user.team, user.location, user.email].some((field) => includesLowerCased(field, lowerText));
+}
+
+@Component({
+  selector: 'app-users-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    PipesModule,
+  ],
+  templateUrl: './users-page.html',
+  styleUrl: './users-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UsersPage {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly teamProvider = inject(TeamProvider);
+  private readonly campaignProvider = inject(CampaignProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  readonly rowHeight = ROW_HEIGHT_PX;
+  readonly users = signal<User[] | undefined>(undefined);
+  readonly filtredUsers = signal<User[] | undefined>(undefined);
+  readonly teams = signal<Team[]>([]);
+  readonly campaigns = signal<Campaign[]>([]);
+  readonly selectedCampaign = signal<number | undefined>(undefined);
+  readonly showCaricatures = signal(false);
+  readonly hasCampaignSelected = computed(() => this.selectedCampaign() !== undefined);
+
+  constructor() {
+    addIcons({ 'arrow-back-sharp': arrowBackSharp });
+    console.debug('UsersPage constructor');
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.labelSearchControls();
+  }
+
+  /** The lists are replaced at every entry; the picture mode is kept. */
+  async load(): Promise<void> {
+    const loading = await this.loadingProvider.getLoading();
+    try {
+      await loading.present();
+      const users = await this.userProvider.getUsers();
+      this.users.set(users);
+      this.filtredUsers.set(users);
+      this.teams.set(await this.teamProvider.getTeams());
+      this.campaigns.set(await this.campaignProvider.getCampaigns());
+      this.dropVanishedCampaign();
+    } catch (failure) {
+      console.error('UsersPage, ionViewWillEnter' + renderEntryFailure(failure));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  filter(event: CustomEvent<{ value?: string | null }>): void {
+    const text = event.detail.value ?? '';
+    const users = this.users();
+    // Lower-cased once here rather than once for each of thousands of colleagues.
+    const lowerText = text.toLowerCase();
+    this.filtredUsers.set(text === '' ? users : users?.filter((user) => matchesLowerCased(user, lowerText)));
+  }
+
+  contains(user: User, text: string): boolean {
+    return matchesLowerCased(user, text.toLowerCase());
+  }
+
+  openUser(user: User): void {
+    void this.navigation.push('UserPage', { user, teams: this.teams() });
+  }
+
+  openTeam(event: Event, teamId: number | null | undefined): void {
+    event.stopPropagation();
+    void this.navigation.push('TeamPage', { teamId });
+  }
+
+  /** Photo, caricature, then each campaign in turn, then photo again. */
+  changeCompaign(event?: Event): void {
+    event?.stopPropagation();
+    const selected = this.selectedCampaign();
+    if (!this.showCaricatures()) {
+      this.showCaricatures.set(true);
+    } else if (selected === undefined && this.campaigns().length > 0) {
+      this.selectedCampaign.set(0);
+    } else if (selected !== undefined && selected + 1 < this.campaigns().length) {
+      this.selectedCampaign.set(selected + 1);
+    } else {
+      this.showPhotos();
+    }
+  }
+
+  campaignTitle(): string {
+    const name = this.selectedCampaignRecord()?.name ?? '';
+    const days = this.campaignDaysRemaining();
+    return days === undefined ? `Campanha ${name}` : `Faltam ${days} dias para o ${name}`;
+  }
+
+  /** Undefined when the end date does not read as a date, so the title never shows a made-up count. */
+  campaignDaysRemaining(): number | undefined {
+    const endDate = this.selectedCampaignRecord()?.end_date;
+    return typeof endDate === 'string' ? daysUntil(endDate, new Date()) : undefined;
+  }
+
+  campaignAcessory(): string {
+    return "url('" + (this.selectedCampaignRecord()?.image_mini ?? '') + "')";
+  }
+
+  teamBadge(user: User): string {
+    return typeof user.team === 'string' ? user.team.slice(0, BADGE_LENGTH) : '';
+  }
+
+  teamLabel(user: User): string {
+    return typeof user.team === 'string' && user.team !== '' ? `Time ${user.team}` : 'Time não informado';
+  }
+
+  private selectedCampaignRecord(): Campaign | undefined {
+    const selected = this.selectedCampaign();
+    return selected === undefined ? undefined : this.campaigns()[selected];
+  }
+
+  /** A shorter campaign list may no longer hold the selected position. */
+  private dropVanishedCampaign(): void {
+    const selected = this.selectedCampaign();
+    if (selected !== undefined && selected >= this.campaigns().length) {
+      this.showPhotos();
+    }
+  }
+
+  private showPhotos(): void {
+    this.selectedCampaign.set(undefined);
+    this.showCaricatures.set(false);
+  }
+
+  /** The field and its clear button come labelled in English, and the component offers no setting for either. */
+  private async labelSearchControls(): Promise<void> {
+    const host = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    await host?.componentOnReady?.();
+    host?.querySelector('input')?.setAttribute('aria-label', 'Buscar colegas');
+    host?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar busca');
+  }
+}
