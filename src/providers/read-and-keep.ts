@@ -10,9 +10,13 @@ function isObject(answer: unknown): answer is Record<string, unknown> {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 }
 
+/** Screens read every entry's fields, so a list holding anything but records is refused whole. */
 export function listAnswer<T>(answer: unknown): T[] {
   if (!Array.isArray(answer)) {
     throw new AnswerShapeError('Expected a list');
+  }
+  if (!answer.every(isObject)) {
+    throw new AnswerShapeError('Expected a list of records');
   }
   return answer as T[];
 }
