@@ -2,6 +2,7 @@ import { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CMS_NOW, expect, System, test } from './support/fixtures';
+import { swipeLeft } from './support/carousel';
 import { ACCOUNTS, signInToHome } from './support/sign-in';
 
 interface Slot {
@@ -100,18 +101,6 @@ const dialogOf = (page: Page) => page.locator('ion-modal');
 const BOOK = 'AGENDAR ANTES QUE ACABE';
 const CANCEL = 'CANCELAR AGENDAMENTO';
 
-/** Drags the carousel one slide to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('swiper-container').boundingBox();
-  if (!box) {
-    throw new Error('the carousel is not on screen');
-  }
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** From home, through the second slide, to the benefit types. */
 async function openBenefitTypes(page: Page): Promise<void> {

@@ -272,7 +272,11 @@ test('a colleague whose team matches none has a badge in white on black, and the
   await expect(colleagueBadge).toHaveText(users[0].team!);
   await expect(colleagueBadge).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await expect(colleagueBadge).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // Coming back refreshes the lists behind the indicator; the badge is tapped once that is over.
+  const refreshed = page.waitForResponse(answerOf('/users/campaigns.json'));
   await page.locator('app-user-page').getByRole('button', { name: 'Voltar' }).tap();
+  await refreshed;
+  await noIndicator(page);
 
   await rowsOf(directory)
     .first()
