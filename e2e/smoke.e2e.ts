@@ -11,3 +11,9 @@ test('a missing settings file shows a start-up error instead of a blank page', a
   await openApp(page, system);
   await expect(page.getByRole('alert')).toContainText('Não foi possível iniciar o aplicativo');
 });
+
+test('a deep link before anyone signed in leads to the login screen', async ({ page, system }) => {
+  await page.goto(`${system.appUrl}/scheduling`);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
