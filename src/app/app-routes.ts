@@ -1,9 +1,9 @@
 import { Route, Routes } from '@angular/router';
-import { ScreenEntry, SCREEN_REGISTRY } from './screen-registry';
+import { ROOT_PAGE, ScreenEntry, SCREEN_REGISTRY, screenEntry } from './screen-registry';
 import { signedInGuard } from './signed-in-guard';
 
 function screenRoute(entry: ScreenEntry): Route {
-  const canActivate = entry.name === 'LoginPage' ? [] : [signedInGuard];
+  const canActivate = entry.name === ROOT_PAGE ? [] : [signedInGuard];
   const { unitProviders } = entry;
   if (!unitProviders) {
     return { path: entry.segment, loadComponent: entry.load, canActivate };
@@ -17,7 +17,7 @@ function screenRoute(entry: ScreenEntry): Route {
 }
 
 export const appRoutes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: '', redirectTo: screenEntry(ROOT_PAGE).segment, pathMatch: 'full' },
   ...SCREEN_REGISTRY.map(screenRoute),
-  { path: '**', redirectTo: 'login' },
+  { path: '**', redirectTo: screenEntry(ROOT_PAGE).segment },
 ];

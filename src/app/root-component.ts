@@ -14,7 +14,6 @@ import { applyDeviceSettings } from './device-setup';
 export class RootComponent {
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_SERVICES);
-  readonly rootPage = 'LoginPage';
 
   constructor() {
     this.platform.ready().then(() => applyDeviceSettings(this.device));

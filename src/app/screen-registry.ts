@@ -93,6 +93,9 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   },
 ];
 
+/** The first screen of every run, and where anyone not signed in is sent. */
+export const ROOT_PAGE: ScreenName = 'LoginPage';
+
 export function screenEntry(name: ScreenName): ScreenEntry {
   const entry = SCREEN_REGISTRY.find((candidate) => candidate.name === name);
   if (!entry) {
