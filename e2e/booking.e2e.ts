@@ -101,7 +101,6 @@ const dialogOf = (page: Page) => page.locator('ion-modal');
 const BOOK = 'AGENDAR ANTES QUE ACABE';
 const CANCEL = 'CANCELAR AGENDAMENTO';
 
-
 /** From home, through the second slide, to the benefit types. */
 async function openBenefitTypes(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'Agende antes de acabar' });

@@ -16,7 +16,6 @@ interface ContentScreen {
   nextHeading: string;
 }
 
-
 const NEWS: ContentScreen = {
   title: 'Orvane News',
   frame: '#news-container',

@@ -60,7 +60,10 @@ test('a new person completes the registration and lands on home', async ({ page,
   expect((await signInOverApi(system, ACCOUNTS.bruno)).registration_completed).toBe(true);
 });
 
-test('a registered person goes straight home; the carousel look follows the settled slide', async ({ page, system }) => {
+test('a registered person goes straight home; the carousel look follows the settled slide', async ({
+  page,
+  system,
+}) => {
   await signInToHome(page, system);
   const logo = page.getByRole('img', { name: 'Velmo' });
   await expect(logo).toHaveAttribute('src', 'assets/imgs/home/velmo-page-1.png');
@@ -85,7 +88,10 @@ test('a registered person goes straight home; the carousel look follows the sett
   await expect(page.getByRole('button', { name: 'Tire (quase) todas as dúvidas' })).toBeVisible();
 });
 
-test('editing the profile then cancelling sends nothing and keeps the edit for the next opening', async ({ page, system }) => {
+test('editing the profile then cancelling sends nothing and keeps the edit for the next opening', async ({
+  page,
+  system,
+}) => {
   await signInToHome(page, system);
   const saves: string[] = [];
   await page.getByRole('button', { name: 'Perfil' }).tap();
@@ -105,7 +111,11 @@ test('editing the profile then cancelling sends nothing and keeps the edit for t
   expect(saves).toEqual([]);
 });
 
-test('cancelling the directory sheet leaves the login screen usable and logs why', async ({ page, system, consoleLines }) => {
+test('cancelling the directory sheet leaves the login screen usable and logs why', async ({
+  page,
+  system,
+  consoleLines,
+}) => {
   await page.goto(system.appUrl);
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.getByRole('button', { name: 'Cancelar' }).tap();
@@ -122,7 +132,9 @@ test('cancelling the directory sheet leaves the login screen usable and logs why
 });
 
 test('a failing sign-in endpoint leaves the login screen usable', async ({ page, system }) => {
-  await page.route('**/accounts/sign_in.json', (route) => route.fulfill({ status: 500, json: { error: 'indisponível' } }));
+  await page.route('**/accounts/sign_in.json', (route) =>
+    route.fulfill({ status: 500, json: { error: 'indisponível' } }),
+  );
   await tapLoginAs(page, system, ACCOUNTS.ana);
   await noIndicator(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -22,7 +22,10 @@ describe('parseSettings', () => {
     ['an unknown directory mode', { ...valid, directory: { mode: 'other' } }],
     ['msal mode without a client id', { ...valid, directory: { mode: 'msal', clientId: '' } }],
     ['a zero timeout', { ...valid, requestTimeoutMs: 0 }],
-    ['a development account without userId', { ...valid, directory: { mode: 'dev', devAccounts: [{ uniqueId: 'a' }] } }],
+    [
+      'a development account without userId',
+      { ...valid, directory: { mode: 'dev', devAccounts: [{ uniqueId: 'a' }] } },
+    ],
   ])('refuses %s', (_case, value) => {
     expect(() => parseSettings(value)).toThrow(SettingsError);
   });

@@ -2,7 +2,10 @@ import dayjs from 'dayjs';
 import { DeviceServices } from '../platform/device-services';
 import { applyDeviceSettings } from './device-setup';
 
-function recordingDevice(calls: string[], failing: Partial<Record<keyof DeviceServices, boolean>> = {}): DeviceServices {
+function recordingDevice(
+  calls: string[],
+  failing: Partial<Record<keyof DeviceServices, boolean>> = {},
+): DeviceServices {
   const step = (name: keyof DeviceServices) => async () => {
     calls.push(`${name} (locale ${dayjs.locale()})`);
     if (failing[name]) {

@@ -6,7 +6,9 @@ async function attempt(label: string, step: () => Promise<void>): Promise<void> 
   try {
     await step();
   } catch (failure) {
-    console.info(`${label} unavailable on this platform: ${failure instanceof Error ? failure.message : String(failure)}`);
+    console.info(
+      `${label} unavailable on this platform: ${failure instanceof Error ? failure.message : String(failure)}`,
+    );
   }
 }
 
@@ -16,5 +18,7 @@ export async function applyDeviceSettings(device: DeviceServices): Promise<void>
   await attempt('Status bar', () => device.setDefaultStatusBar());
   await attempt('Orientation lock', () => device.lockPortrait());
   await attempt('Splash screen', () => device.hideSplash());
-  await attempt('Back key', () => device.onBackButton((canGoBack) => (canGoBack ? history.back() : void device.exitApp())));
+  await attempt('Back key', () =>
+    device.onBackButton((canGoBack) => (canGoBack ? history.back() : void device.exitApp())),
+  );
 }

@@ -54,7 +54,10 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   {
     name: 'SchedulingConfirmationModalPage',
     segment: 'scheduling-confirmation-modal',
-    load: () => import('../pages/scheduling-confirmation-modal/scheduling-confirmation-modal-page').then((m) => m.SchedulingConfirmationModalPage),
+    load: () =>
+      import('../pages/scheduling-confirmation-modal/scheduling-confirmation-modal-page').then(
+        (m) => m.SchedulingConfirmationModalPage,
+      ),
   },
   {
     name: 'SchedulingFinishedPage',

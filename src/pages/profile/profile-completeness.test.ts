@@ -19,12 +19,15 @@ describe('isProfileComplete', () => {
     expect(isProfileComplete({ ...complete, phone: '   ' })).toBe(true);
   });
 
-  it.each(REQUIRED_PROFILE_KEYS.flatMap((key) => [[key, undefined], [key, ''], [key, null]]))(
-    'refuses %s set to %j',
-    (key, value) => {
-      expect(isProfileComplete({ ...complete, [key]: value })).toBe(false);
-    },
-  );
+  it.each(
+    REQUIRED_PROFILE_KEYS.flatMap((key) => [
+      [key, undefined],
+      [key, ''],
+      [key, null],
+    ]),
+  )('refuses %s set to %j', (key, value) => {
+    expect(isProfileComplete({ ...complete, [key]: value })).toBe(false);
+  });
 
   it.each(['location_id', 'team_id'])('refuses a %s of 0', (key) => {
     expect(isProfileComplete({ ...complete, [key]: 0 })).toBe(false);

@@ -18,13 +18,7 @@ import { UserProvider } from '../../providers/user-provider';
 import { isProfileComplete } from './profile-completeness';
 
 export type EditableProfileKey =
-  | 'name'
-  | 'location_id'
-  | 'team_id'
-  | 'phone'
-  | 'phone_extension'
-  | 'professional_info'
-  | 'personal_info';
+  'name' | 'location_id' | 'team_id' | 'phone' | 'phone_extension' | 'professional_info' | 'personal_info';
 
 @Component({
   selector: 'app-profile-page',
