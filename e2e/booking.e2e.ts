@@ -161,6 +161,9 @@ test('books a free slot from home and finds it as the person’s own afterwards'
   await expect(page.getByRole('heading', { name: 'Horário Marcado!' })).toHaveCSS('color', WHITE);
   await expect(page.getByText('Ahhh que alegria de viver!')).toBeVisible();
   await noIndicator(page);
+  // The result screen is the root: the back key does not lead back into the calendar.
+  await page.goBack();
+  await expect(page.getByText('Ahhh que alegria de viver!')).toBeVisible();
   await page.getByRole('button', { name: 'Voltar pro início' }).tap();
   await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
 

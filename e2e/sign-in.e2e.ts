@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { expect, System, test } from './support/fixtures';
+import { swipeLeft } from './support/carousel';
 import { ACCOUNTS, signInToHome, tapLoginAs } from './support/sign-in';
 
 const devAccounts: { uniqueId: string; userId: string }[] = require('../public/settings.json').directory.devAccounts;
@@ -151,4 +152,19 @@ test('a failing profile request on entry leaves the form as it was, without an i
   await noIndicator(page);
   await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+});
+
+test("the browser's back key never returns below the home screen once it is the root", async ({ page, system }) => {
+  await signInToHome(page, system);
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  await swipeLeft(page);
+  await expect(page.getByRole('heading', { name: 'Tem horário?' })).toBeVisible();
+  const rootAddress = page.url();
+
+  await page.goBack();
+  await expect(page).toHaveURL(rootAddress);
+  await expect(page.getByRole('heading', { name: 'Tem horário?' })).toBeVisible();
 });

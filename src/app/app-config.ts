@@ -8,7 +8,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { mdTransitionAnimation } from '@ionic/core/components';
@@ -33,7 +33,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         backButtonIcon: 'arrow-back-sharp',
         navAnimation: mdTransitionAnimation,
       }),
-      provideRouter(appRoutes),
+      // A refused move through the history returns the browser to the entry it left.
+      provideRouter(appRoutes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
       provideHttpClient(withFetch()),
     ],
   };

@@ -1,9 +1,10 @@
 import { Route, Routes } from '@angular/router';
 import { ROOT_PAGE, ScreenEntry, SCREEN_REGISTRY, screenEntry } from './screen-registry';
+import { aboveRootGuard } from './above-root-guard';
 import { signedInGuard } from './signed-in-guard';
 
 function screenRoute(entry: ScreenEntry): Route {
-  const canActivate = entry.name === ROOT_PAGE ? [] : [signedInGuard];
+  const canActivate = entry.name === ROOT_PAGE ? [aboveRootGuard] : [aboveRootGuard, signedInGuard];
   const { unitProviders } = entry;
   if (!unitProviders) {
     return { path: entry.segment, loadComponent: entry.load, canActivate };

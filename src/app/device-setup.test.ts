@@ -2,9 +2,12 @@ import dayjs from 'dayjs';
 import { DeviceServices } from '../platform/device-services';
 import { applyDeviceSettings } from './device-setup';
 
+type BackKey = () => void;
+
 function recordingDevice(
   calls: string[],
   failing: Partial<Record<keyof DeviceServices, boolean>> = {},
+  backKey: { press?: BackKey } = {},
 ): DeviceServices {
   const step = (name: keyof DeviceServices) => async () => {
     calls.push(`${name} (locale ${dayjs.locale()})`);
@@ -16,7 +19,10 @@ function recordingDevice(
     setDefaultStatusBar: step('setDefaultStatusBar'),
     lockPortrait: step('lockPortrait'),
     hideSplash: step('hideSplash'),
-    onBackButton: step('onBackButton'),
+    onBackButton: async (handler) => {
+      backKey.press = handler;
+      await step('onBackButton')();
+    },
     exitApp: step('exitApp'),
   };
 }
@@ -29,7 +35,7 @@ describe('applyDeviceSettings', () => {
 
   it('sets the locale, then the status bar, the portrait lock, and only then hides the splash', async () => {
     const calls: string[] = [];
-    await applyDeviceSettings(recordingDevice(calls));
+    await applyDeviceSettings(recordingDevice(calls), () => true);
     expect(calls.slice(0, 3)).toEqual([
       'setDefaultStatusBar (locale pt-br)',
       'lockPortrait (locale pt-br)',
@@ -40,8 +46,22 @@ describe('applyDeviceSettings', () => {
 
   it('goes on when a device facility is missing, as in a browser', async () => {
     const calls: string[] = [];
-    await applyDeviceSettings(recordingDevice(calls, { setDefaultStatusBar: true, lockPortrait: true }));
+    await applyDeviceSettings(recordingDevice(calls, { setDefaultStatusBar: true, lockPortrait: true }), () => true);
     expect(calls).toContain('hideSplash (locale pt-br)');
     expect(console.info).toHaveBeenCalledWith(expect.stringContaining('not implemented on web'));
+  });
+
+  it.each([
+    ['goes back a screen', true, []],
+    ['leaves the app at a root', false, ['exitApp (locale pt-br)']],
+  ])('the back key %s', async (_case, wentBack, expected) => {
+    const calls: string[] = [];
+    const backKey: { press?: BackKey } = {};
+    await applyDeviceSettings(recordingDevice(calls, {}, backKey), () => wentBack);
+    calls.length = 0;
+    expect(backKey.press).toBeDefined();
+    backKey.press?.();
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenName, screenEntry } from './screen-registry';
@@ -12,7 +13,20 @@ export class NavigationProvider {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private rootVisits = 0;
+  // Positions in the browser history, as the router numbers its entries.
+  private rootPageId = 0;
+  private restoredPageId?: number;
+
+  constructor() {
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        const restored = event.navigationTrigger === 'popstate' ? event.restoredState?.['ɵrouterPageId'] : undefined;
+        this.restoredPageId = typeof restored === 'number' ? restored : undefined;
+      }
+    });
+  }
 
   push(name: ScreenName, params: ScreenParams = {}): Promise<boolean> {
     return this.navController.navigateForward(['/', screenEntry(name).segment], { state: params });
@@ -22,12 +36,23 @@ export class NavigationProvider {
    * Replaces the stack and the history entry. The outlet reuses a screen whose address is already in the stack,
    * so each root gets an address of its own and is always created anew.
    */
-  setRoot(name: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+  async setRoot(name: ScreenName, params: ScreenParams = {}): Promise<boolean> {
     this.rootVisits += 1;
-    return this.navController.navigateRoot(['/', screenEntry(name).segment, { v: this.rootVisits }], {
+    const done = await this.navController.navigateRoot(['/', screenEntry(name).segment, { v: this.rootVisits }], {
       state: params,
       replaceUrl: true,
     });
+    const pageId = (this.location.getState() as Record<string, unknown> | null)?.['ɵrouterPageId'];
+    this.rootPageId = typeof pageId === 'number' ? pageId : 0;
+    return done;
+  }
+
+  /**
+   * True while the browser's back key is taking the person to an entry older than the current root;
+   * replacing the root's own entry leaves the entries before it in the history.
+   */
+  leadsBelowRoot(): boolean {
+    return this.restoredPageId !== undefined && this.restoredPageId < this.rootPageId;
   }
 
   async pop(): Promise<void> {

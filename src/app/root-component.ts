@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -14,8 +14,19 @@ import { applyDeviceSettings } from './device-setup';
 export class RootComponent {
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_SERVICES);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
-    this.platform.ready().then(() => applyDeviceSettings(this.device));
+    this.platform.ready().then(() => applyDeviceSettings(this.device, () => this.goBack()));
+  }
+
+  /** The navigation stack, not the browser history, decides: below a root there is nothing to go back to. */
+  goBack(): boolean {
+    const outlet = this.outlet();
+    if (!outlet?.canGoBack()) {
+      return false;
+    }
+    void outlet.pop();
+    return true;
   }
 }

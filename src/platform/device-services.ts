@@ -9,7 +9,7 @@ export interface DeviceServices {
   setDefaultStatusBar(): Promise<void>;
   lockPortrait(): Promise<void>;
   hideSplash(): Promise<void>;
-  onBackButton(handler: (canGoBack: boolean) => void): Promise<void>;
+  onBackButton(handler: () => void): Promise<void>;
   exitApp(): Promise<void>;
 }
 
@@ -18,7 +18,7 @@ export const capacitorDeviceServices: DeviceServices = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
   hideSplash: () => SplashScreen.hide(),
   onBackButton: async (handler) => {
-    await App.addListener('backButton', ({ canGoBack }) => handler(canGoBack));
+    await App.addListener('backButton', () => handler());
   },
   exitApp: () => App.exitApp(),
 };
