@@ -168,3 +168,22 @@ test("the browser's back key never returns below the home screen once it is the 
   await expect(page).toHaveURL(rootAddress);
   await expect(page.getByRole('heading', { name: 'Tem horário?' })).toBeVisible();
 });
+
+test('a PNG picked from the library is saved as a JPEG photo', async ({ page, system }) => {
+  await signInToHome(page, system);
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');
+  await page.getByRole('button', { name: 'Alterar foto' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).tap();
+  await (await chooser).setFiles(resolve(__dirname, 'fixtures/photo.png'));
+  await expect(page.getByRole('button', { name: 'Alterar foto' }).locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,\/9j\//,
+  );
+  const saved = page.waitForResponse((response) => response.url().endsWith('/profile_update.json'));
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  expect((await saved).status()).toBe(200);
+  expect((await (await saved).json()).avatar).toMatch(/\.jpg$/);
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+});

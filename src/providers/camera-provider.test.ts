@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { EncodingType, MediaResult, MediaType, MediaTypeSelection } from '@capacitor/camera';
 import { CAMERA_DEVICE } from '../platform/camera-device';
+import { JPEG_ENCODER } from '../platform/jpeg-encoder';
 import { ActionSheetProvider } from './action-sheet-provider';
 import { CameraProvider } from './camera-provider';
 
 const JPEG_BYTES = '/9j/4AAQSkZJRgABAQ==';
+const PNG_BYTES = btoa('\x89PNG\r\n\x1a\n');
+const REENCODED = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
 const picture = (base64: string): MediaResult => ({
   type: MediaType.Photo,
   saved: false,
@@ -20,13 +23,16 @@ function setUp(
     chooseFromGallery: vi.fn(async () => ({ results: [picture(JPEG_BYTES)] })),
   },
 ) {
+  // A blob as the browser makes it (the test DOM's own Blob cannot be read back).
+  const jpegEncoder = vi.fn(async () => new Response(REENCODED, { headers: { 'content-type': 'image/jpeg' } }).blob());
   TestBed.configureTestingModule({
     providers: [
       { provide: ActionSheetProvider, useValue: { presentPhotoActionSheet: async () => answer } },
       { provide: CAMERA_DEVICE, useValue: camera },
+      { provide: JPEG_ENCODER, useValue: jpegEncoder },
     ],
   });
-  return { cameraProvider: TestBed.inject(CameraProvider), camera };
+  return { cameraProvider: TestBed.inject(CameraProvider), camera, jpegEncoder };
 }
 
 const PICTURE = { quality: 100, editable: 'in-app', correctOrientation: true };
@@ -50,10 +56,19 @@ describe('CameraProvider', () => {
   });
 
   it('reads a large picture whole', async () => {
-    const bytes = Uint8Array.from({ length: 100_000 }, (_, index) => index % 256);
+    const bytes = Uint8Array.from({ length: 100_000 }, (_, index) => [0xff, 0xd8, 0xff][index] ?? index % 256);
     const base64 = btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
     const camera = { takePhoto: vi.fn(async () => picture(base64)), chooseFromGallery: vi.fn() };
-    expect(await setUp('camera', camera).cameraProvider.getPicture()).toBe('data:image/jpeg;base64,' + base64);
+    const { cameraProvider, jpegEncoder } = setUp('camera', camera);
+    expect(await cameraProvider.getPicture()).toBe('data:image/jpeg;base64,' + base64);
+    expect(jpegEncoder).not.toHaveBeenCalled();
+  });
+
+  it('re-encodes a library picture that is not a JPEG, so the address tells the truth', async () => {
+    const camera = { takePhoto: vi.fn(), chooseFromGallery: vi.fn(async () => ({ results: [picture(PNG_BYTES)] })) };
+    const { cameraProvider, jpegEncoder } = setUp('galery', camera);
+    expect(await cameraProvider.getPicture()).toBe('data:image/jpeg;base64,' + btoa(String.fromCharCode(...REENCODED)));
+    expect(jpegEncoder).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   TakePhotoOptions,
 } from '@capacitor/camera';
 import { CAMERA_DEVICE } from '../platform/camera-device';
+import { JPEG_ENCODER } from '../platform/jpeg-encoder';
 import { ActionSheetProvider } from './action-sheet-provider';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
@@ -16,6 +17,10 @@ export type CameraOptions =
 
 /** Orientation correction stays on so that photos come out upright. */
 const PICTURE = { quality: 100, editable: 'in-app', correctOrientation: true } as const;
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -30,6 +35,7 @@ function base64Of(bytes: Uint8Array): string {
 export class CameraProvider {
   private readonly camera = inject(CAMERA_DEVICE);
   private readonly actionSheet = inject(ActionSheetProvider);
+  private readonly jpegEncoder = inject(JPEG_ENCODER);
 
   constructor() {
     console.debug('CameraProvider constructor');
@@ -50,7 +56,10 @@ export class CameraProvider {
     return JPEG_DATA_PREFIX + (await this.readBase64(picture));
   }
 
-  /** The plugin hands back a small thumbnail on phones; the full picture is read from its web address. */
+  /**
+   * The plugin hands back a small thumbnail on phones; the full picture is read from its web address.
+   * A library picture may be a PNG or HEIC, which the data address and the CMS would refuse: it is re-encoded.
+   */
   private async readBase64(picture: MediaResult | undefined): Promise<string> {
     if (!picture?.webPath) {
       throw new Error('The camera returned no picture');
@@ -59,6 +68,8 @@ export class CameraProvider {
     if (!response.ok) {
       throw new Error(`The picture could not be read (HTTP ${response.status})`);
     }
-    return base64Of(new Uint8Array(await response.arrayBuffer()));
+    const blob = await response.blob();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return base64Of(isJpeg(bytes) ? bytes : new Uint8Array(await (await this.jpegEncoder(blob)).arrayBuffer()));
   }
 }
