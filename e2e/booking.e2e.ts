@@ -1,8 +1,8 @@
 import { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { CMS_NOW, expect, System, test } from './support/fixtures';
 import { swipeLeft } from './support/carousel';
+import { signInOverApi } from './support/cms-api';
+import { noIndicator } from './support/indicator';
 import { ACCOUNTS, signInToHome } from './support/sign-in';
 
 interface Slot {
@@ -16,10 +16,6 @@ interface Slot {
 interface Benefit {
   services_dates: { date: string; services_times: Slot[] }[];
 }
-
-const devAccounts: { uniqueId: string; userId: string }[] = JSON.parse(
-  readFileSync(resolve(__dirname, '../public/settings.json'), 'utf8'),
-).directory.devAccounts;
 
 // The same phone as the project's own settings.
 const PHONE = {
@@ -41,16 +37,7 @@ const NO_DATES = 'Este benefício não possui datas disponiveis!';
 
 /** The CMS as a dev account sees it over HTTP, beside the app. */
 async function cmsAs(system: System, uniqueId: string) {
-  const account = devAccounts.find((candidate) => candidate.uniqueId === uniqueId);
-  if (!account) {
-    throw new Error(`no development account ${uniqueId}`);
-  }
-  const signIn = await fetch(`${system.cmsUrl}/accounts/sign_in.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: account.uniqueId, name: 'Teste', password: account.userId } }),
-  });
-  const { authentication_token: token } = (await signIn.json()) as { authentication_token: string };
+  const { authentication_token: token } = await signInOverApi(system, uniqueId);
   const headers = { 'Content-Type': 'application/json', 'X-User-Email': uniqueId, 'X-User-Token': token };
   const call = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
     const response = await fetch(`${system.cmsUrl}${path}`, { ...init, headers });
@@ -90,7 +77,6 @@ async function phoneOf(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page };
 }
 
-const noIndicator = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const notice = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const dayButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const slotCard = (page: Page, time: string): Locator => page.getByRole('button', { name: `Horário ${time}` });

@@ -1,5 +1,6 @@
 import { Locator, Page, Response } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { noIndicator } from './support/indicator';
 import { signInToHome } from './support/sign-in';
 
 interface Colleague {
@@ -39,7 +40,6 @@ function rgb(hex: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-const noIndicator = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const directoryOf = (page: Page) => page.locator('app-users-page');
 const rowsOf = (screen: Locator) => screen.locator('ion-item');
 

@@ -1,20 +1,10 @@
 import { Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { expect, System, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { swipeLeft } from './support/carousel';
+import { signInOverApi } from './support/cms-api';
+import { noIndicator } from './support/indicator';
 import { ACCOUNTS, signInToHome, tapLoginAs } from './support/sign-in';
-
-const devAccounts: { uniqueId: string; userId: string }[] = require('../public/settings.json').directory.devAccounts;
-
-async function signInOverApi(system: System, uniqueId: string): Promise<{ registration_completed: boolean }> {
-  const account = devAccounts.find((candidate) => candidate.uniqueId === uniqueId)!;
-  const response = await fetch(`${system.cmsUrl}/accounts/sign_in.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: account.uniqueId, name: 'Qualquer', password: account.userId } }),
-  });
-  return response.json();
-}
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
   // The value area with its arrow is what opens the choices.
@@ -25,7 +15,13 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await expect(dialog).toBeHidden();
 }
 
-const noIndicator = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+/** Taps the picture, picks "Galeria" on the sheet and answers the file chooser with a fixture. */
+async function pickFromGallery(page: Page, pictureButton: string, fixture: string): Promise<void> {
+  await page.getByRole('button', { name: pictureButton }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).tap();
+  await (await chooser).setFiles(resolve(__dirname, 'fixtures', fixture));
+}
 
 test('a new person completes the registration and lands on home', async ({ page, system }) => {
   await tapLoginAs(page, system, ACCOUNTS.bruno);
@@ -45,10 +41,7 @@ test('a new person completes the registration and lands on home', async ({ page,
   await page.getByRole('textbox', { name: 'Info Professional' }).fill('Analista de dados');
   await page.getByRole('textbox', { name: 'Info Pessoal' }).fill('Gosto de trilhas');
 
-  await page.getByRole('button', { name: 'Adicionar foto' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galeria' }).tap();
-  await (await chooser).setFiles(resolve(__dirname, 'fixtures/photo.jpg'));
+  await pickFromGallery(page, 'Adicionar foto', 'photo.jpg');
   await expect(page.getByRole('button', { name: 'Alterar foto' }).locator('img')).toHaveAttribute(
     'src',
     /^data:image\/jpeg;base64,/,
@@ -173,10 +166,7 @@ test('a PNG picked from the library is saved as a JPEG photo', async ({ page, sy
   await signInToHome(page, system);
   await page.getByRole('button', { name: 'Perfil' }).tap();
   await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');
-  await page.getByRole('button', { name: 'Alterar foto' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galeria' }).tap();
-  await (await chooser).setFiles(resolve(__dirname, 'fixtures/photo.png'));
+  await pickFromGallery(page, 'Alterar foto', 'photo.png');
   await expect(page.getByRole('button', { name: 'Alterar foto' }).locator('img')).toHaveAttribute(
     'src',
     /^data:image\/jpeg;base64,\/9j\//,
