@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
-import { bookingBody, idParams, serviceQuery } from './schemas.ts';
-
-interface BookingRequest {
-  schedule_reserve: { services_time_id: number };
-}
+import { bookingBody, idParams, serviceQuery, type BookingRequest } from './schemas.ts';
 
 const CANCEL_REFUSALS = {
   'unknown-booking': [404, 'no such booking'],

@@ -1,5 +1,5 @@
 import type { CmsDatabase } from './database.ts';
-import { isUniqueViolation } from './database.ts';
+import { isUniqueViolation, writeTransaction } from './database.ts';
 import { slotStart, wholeHoursBetween } from './local-dates.ts';
 
 export interface BookingRecord {
@@ -46,7 +46,7 @@ export class BookingStore {
 
   /** The slot's UNIQUE booking column decides a race: the second insert fails, whoever sent it. */
   book(slotId: number, userId: number): BookOutcome {
-    return this.db.transaction((): BookOutcome => {
+    return writeTransaction(this.db, (): BookOutcome => {
       if (!this.slotExists.get(slotId)) {
         return { kind: 'unknown-slot' };
       }
@@ -59,12 +59,12 @@ export class BookingStore {
         }
         throw error;
       }
-    })();
+    });
   }
 
   /** Only the holder cancels, and only while the whole hours left reach the booking rules' due time. */
   cancel(bookingId: number, userId: number): CancelOutcome {
-    return this.db.transaction((): CancelOutcome => {
+    return writeTransaction(this.db, (): CancelOutcome => {
       const booking = this.held.get(bookingId);
       if (!booking) {
         return 'unknown-booking';
@@ -81,6 +81,6 @@ export class BookingStore {
       }
       this.remove.run(bookingId, userId);
       return 'cancelled';
-    })();
+    });
   }
 }

@@ -19,12 +19,18 @@ export interface CmsContext {
   readonly uploads: UploadStore;
 }
 
-export function createContext(db: CmsDatabase, clock: Clock, publicUrl: string, uploadsDir: string): CmsContext {
+export function createContext(
+  db: CmsDatabase,
+  clock: Clock,
+  publicUrl: string,
+  uploadsDir: string,
+  sessionDays: number,
+): CmsContext {
   return {
     publicUrl,
     clock,
     users: new UserStore(db, publicUrl),
-    sessions: new SessionStore(db, clock),
+    sessions: new SessionStore(db, clock, sessionDays),
     catalog: new CatalogStore(db, publicUrl),
     services: new ServiceStore(db),
     bookings: new BookingStore(db, clock),

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bookingRoutes } from './booking-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
@@ -10,7 +11,11 @@ import { mediaRoutes } from './media-routes.ts';
 import { pageRoutes } from './page-routes.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { seedDatabase } from './seed.ts';
+import { DEFAULT_SESSION_DAYS } from './session-store.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { signInRoutes } from './sign-in-routes.ts';
+import { openUploadsFolder } from './uploads-folder.ts';
+import { decodeUtf8, isWellFormedValue } from './well-formed-text.ts';
 
 export interface CmsOptions {
   /** SQLite file path, or ':memory:'. */
@@ -21,7 +26,11 @@ export interface CmsOptions {
   origins: string[];
   /** Prefix of every picture and page address the CMS answers, e.g. http://127.0.0.1:3000. */
   publicUrl: string;
-  uploadsDir: string;
+  /** Absent: a folder of this run only, removed when the CMS closes (for an in-memory database). */
+  uploadsDir?: string;
+  /** A session token is refused this many days after its sign-in. */
+  sessionDays?: number;
+  signInLimits?: SignInLimits;
 }
 
 declare module 'fastify' {
@@ -36,19 +45,25 @@ const BODY_LIMIT = 12 * 1024 * 1024;
 
 type JsonParser = (request: FastifyRequest, body: string, done: (error: Error | null, body?: unknown) => void) => void;
 
+function badBody(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
 export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const clock = createClock(options.now);
-  const db = openDatabase(options.db);
+  const { db, notices } = openDatabase(options.db);
+  const uploads = openUploadsFolder(options.uploadsDir);
   try {
     if (isEmpty(db)) {
       await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
     }
   } catch (error) {
     db.close();
+    uploads.dispose();
     throw error;
   }
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
-  const context = createContext(db, clock, publicUrl, options.uploadsDir);
+  const context = createContext(db, clock, publicUrl, uploads.path, options.sessionDays ?? DEFAULT_SESSION_DAYS);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -58,17 +73,38 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   });
   app.decorate('cmsDb', db);
   app.decorateRequest('callerId', 0);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    uploads.dispose();
+  });
+  for (const notice of notices) {
+    app.log.warn(notice);
+  }
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
+  // Only well-formed Unicode is parsed: a lenient decoder would store U+FFFD, a lone surrogate
+  // would be stored as invalid UTF-8.
   const parseJson = app.getDefaultJsonParser('error', 'error') as JsonParser;
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string, done) => {
-    if (body === '') {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes: Buffer, done) => {
+    const text = decodeUtf8(bytes);
+    if (text === undefined) {
+      done(badBody('the body is not UTF-8'));
+      return;
+    }
+    if (text === '') {
       done(null, undefined);
       return;
     }
-    parseJson(request, body, done);
+    parseJson(request, text, (error, body) => {
+      if (error) {
+        done(error);
+      } else if (!isWellFormedValue(body)) {
+        done(badBody('the body holds text that is not well-formed Unicode'));
+      } else {
+        done(null, body);
+      }
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -89,9 +125,11 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'X-User-Email', 'X-User-Token'],
   });
 
+  await app.register(rateLimit, { global: false });
+
   await app.register(
     async (scope) => {
-      signInRoutes(scope, context);
+      signInRoutes(scope, context, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
       await scope.register(async (guarded) => {
         guarded.addHook('onRequest', identityGuard(context.sessions));
         profileRoutes(guarded, context);

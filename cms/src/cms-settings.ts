@@ -1,7 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { CmsOptions } from './cms-server.ts';
+import { DEFAULT_SESSION_DAYS } from './session-store.ts';
+import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -78,12 +78,12 @@ function address(env: Env, name: string, fallback: string): string {
   return value.replace(/\/+$/, '');
 }
 
-function uploadsFolder(setting: string | undefined, inMemory: boolean): string {
+function uploadsFolder(setting: string | undefined, inMemory: boolean): string | undefined {
   if (setting !== undefined) {
     return resolve(setting);
   }
-  // An in-memory database forgets its people, so their photos go to a folder of this run only.
-  return inMemory ? mkdtempSync(join(tmpdir(), 'cms-uploads-')) : resolve('data/uploads');
+  // An in-memory database forgets its people, so the CMS keeps their photos in a folder of this run only.
+  return inMemory ? undefined : resolve('data/uploads');
 }
 
 /** Reads the CMS's environment settings; relative paths are taken from the working directory. */
@@ -103,6 +103,11 @@ export function readSettings(env: Env): CmsSettings {
       origins: (text(env, 'CMS_ORIGINS')?.split(',') ?? DEFAULT_ORIGINS).map((origin) => origin.trim()).filter(Boolean),
       publicUrl: address(env, 'CMS_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
       uploadsDir: uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
+      sessionDays: integer(env, 'CMS_SESSION_DAYS', DEFAULT_SESSION_DAYS, 1, 3650),
+      signInLimits: {
+        perEmail: integer(env, 'CMS_SIGN_IN_PER_EMAIL', DEFAULT_SIGN_IN_LIMITS.perEmail, 1, 1_000_000),
+        perClient: integer(env, 'CMS_SIGN_IN_PER_CLIENT', DEFAULT_SIGN_IN_LIMITS.perClient, 1, 1_000_000),
+      },
     },
   };
 }

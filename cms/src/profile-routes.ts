@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
-import { updateProfile, type ProfileUpdateRequest } from './profile-update.ts';
-import { profileUpdateBody, userAnswer, usersAnswer } from './schemas.ts';
+import { updateProfile } from './profile-update.ts';
+import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from './schemas.ts';
 
 export function profileRoutes(app: FastifyInstance, context: CmsContext): void {
   app.get('/profiles.json', { schema: { response: usersAnswer } }, async () => context.users.list());

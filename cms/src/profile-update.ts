@@ -1,24 +1,12 @@
 import type { CmsContext } from './cms-context.ts';
 import { decodeJpegDataUrl } from './jpeg-data-url.ts';
 import { publicAddress, uploadPath } from './picture-paths.ts';
+import type { ProfileUpdateRequest } from './schemas.ts';
 import type { UserRecord } from './user-records.ts';
 import type { ProfileFields } from './user-store.ts';
 
-/** The keys the profile may change; the schema has checked their types. Other keys are ignored. */
-export interface ProfileChanges {
-  name?: string;
-  avatar?: string;
-  location_id?: number | null;
-  team_id?: number | null;
-  phone?: string;
-  phone_extension?: string;
-  professional_info?: string;
-  personal_info?: string;
-}
-
-export interface ProfileUpdateRequest {
-  user: ProfileChanges;
-}
+/** The keys the profile may change; the schema has checked their types and bounds. Other keys are ignored. */
+export type ProfileChanges = ProfileUpdateRequest['user'];
 
 export type ProfileUpdateOutcome = { ok: true; user: UserRecord } | { ok: false; error: string };
 
@@ -86,9 +74,7 @@ export async function updateProfile(
 
   const fileName = photo && (await context.uploads.save(photo));
   try {
-    // Re-read after the file write so that a concurrent update of other keys is not undone.
-    const stored = context.users.storedProfile(callerId) ?? before;
-    context.users.saveProfile(callerId, merge(stored, changes, fileName && uploadPath(fileName)));
+    context.users.saveProfile(callerId, (stored) => merge(stored, changes, fileName && uploadPath(fileName)));
   } catch (error) {
     if (fileName) {
       await context.uploads.remove(fileName);

@@ -1,113 +1,95 @@
-// Request and answer schemas. Bodies are checked without type coercion (see
-// cms-server.ts), so ids in query and path are decimal texts matched by pattern.
+import Type, { type Static } from 'typebox';
 
-const ID_TEXT = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
-const NONEMPTY_TEXT = { type: 'string', minLength: 1 } as const;
-const TEXT = { type: 'string' } as const;
-const OPTIONAL_ID = { type: ['integer', 'null'] } as const;
+// Request and answer schemas, each with its TypeScript type. Bodies are checked without type
+// coercion (see cms-server.ts), so ids in query and path are decimal texts matched by pattern.
+// Every text a person can store has a bound here, and nowhere else.
 
-export const signInBody = {
-  type: 'object',
-  required: ['user'],
-  properties: {
-    user: {
-      type: 'object',
-      required: ['email', 'name', 'password'],
-      properties: { email: NONEMPTY_TEXT, name: NONEMPTY_TEXT, password: NONEMPTY_TEXT },
-    },
-  },
-} as const;
+const ID_TEXT = Type.String({ pattern: '^[0-9]{1,15}$' });
+const TEXT = Type.String();
+// Type lists rather than unions: the answer serialiser writes them without a runtime check.
+const OPTIONAL_ID = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const OPTIONAL_TEXT = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const bounded = (maxLength: number) => Type.String({ maxLength });
+
+// One address, no blanks or control characters inside; blanks around it are trimmed before use.
+const EMAIL = Type.String({ maxLength: 254, pattern: '^\\s*[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\s*$' });
+const NAME_LENGTH = 200;
+const NAME = bounded(NAME_LENGTH);
+// The directory's object id in practice; the bound keeps the credential hash cheap.
+const PASSWORD = Type.String({ minLength: 1, maxLength: 1024 });
+const ID_TOKEN = bounded(16 * 1024);
+const PHONE = bounded(40);
+const PHONE_EXTENSION = bounded(20);
+const DESCRIPTION = bounded(4000);
+
+export const signInBody = Type.Object({
+  user: Type.Object({
+    email: EMAIL,
+    name: Type.String({ minLength: 1, maxLength: NAME_LENGTH }),
+    password: PASSWORD,
+    id_token: Type.Optional(ID_TOKEN),
+  }),
+});
+
+export type SignInRequest = Static<typeof signInBody>;
 
 /** Keys the profile may change; every other key of the record is accepted and ignored. */
-export const profileUpdateBody = {
-  type: 'object',
-  required: ['user'],
-  properties: {
-    user: {
-      type: 'object',
-      properties: {
-        name: TEXT,
-        avatar: TEXT,
-        location_id: OPTIONAL_ID,
-        team_id: OPTIONAL_ID,
-        phone: TEXT,
-        phone_extension: TEXT,
-        professional_info: TEXT,
-        personal_info: TEXT,
-      },
-    },
-  },
-} as const;
+export const profileUpdateBody = Type.Object({
+  user: Type.Object({
+    name: Type.Optional(NAME),
+    avatar: Type.Optional(TEXT),
+    location_id: Type.Optional(OPTIONAL_ID),
+    team_id: Type.Optional(OPTIONAL_ID),
+    phone: Type.Optional(PHONE),
+    phone_extension: Type.Optional(PHONE_EXTENSION),
+    professional_info: Type.Optional(DESCRIPTION),
+    personal_info: Type.Optional(DESCRIPTION),
+  }),
+});
 
-export const bookingBody = {
-  type: 'object',
-  required: ['schedule_reserve'],
-  properties: {
-    schedule_reserve: {
-      type: 'object',
-      required: ['services_time_id'],
-      properties: { services_time_id: { type: 'integer' } },
-    },
-  },
-} as const;
+export type ProfileUpdateRequest = Static<typeof profileUpdateBody>;
 
-export const serviceQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID_TEXT },
-} as const;
+export const bookingBody = Type.Object({
+  schedule_reserve: Type.Object({ services_time_id: Type.Integer() }),
+});
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID_TEXT },
-} as const;
+export type BookingRequest = Static<typeof bookingBody>;
 
-export const fileParams = {
-  type: 'object',
-  required: ['file'],
-  properties: { file: { type: 'string', maxLength: 64 } },
-} as const;
+export const serviceQuery = Type.Object({ id: ID_TEXT });
 
-export const pageParams = {
-  type: 'object',
-  required: ['page'],
-  properties: { page: { type: 'string', pattern: '^[a-z0-9-]{1,32}$' } },
-} as const;
+export const idParams = Type.Object({ id: ID_TEXT });
 
-const userRecord = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: TEXT,
-    email: TEXT,
-    avatar: TEXT,
-    avatar_thumb: TEXT,
-    avatar_caricature_thumb: TEXT,
-    location_id: OPTIONAL_ID,
-    location: { type: ['string', 'null'] },
-    team_id: OPTIONAL_ID,
-    team: { type: ['string', 'null'] },
-    phone: TEXT,
-    phone_extension: TEXT,
-    professional_info: TEXT,
-    personal_info: TEXT,
-  },
-} as const;
+export const fileParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
+
+export const pageParams = Type.Object({ page: Type.String({ pattern: '^[a-z0-9-]{1,32}$' }) });
+
+const userRecord = Type.Object({
+  id: Type.Integer(),
+  name: TEXT,
+  email: TEXT,
+  avatar: TEXT,
+  avatar_thumb: TEXT,
+  avatar_caricature_thumb: TEXT,
+  location_id: OPTIONAL_ID,
+  location: OPTIONAL_TEXT,
+  team_id: OPTIONAL_ID,
+  team: OPTIONAL_TEXT,
+  phone: TEXT,
+  phone_extension: TEXT,
+  professional_info: TEXT,
+  personal_info: TEXT,
+});
 
 // Answer schemas make the records exact and serialise the 10,000-person directory fast.
 export const userAnswer = { 200: userRecord } as const;
 
-export const usersAnswer = { 200: { type: 'array', items: userRecord } } as const;
+export const usersAnswer = { 200: Type.Array(userRecord) } as const;
 
 export const signInAnswer = {
-  200: {
-    type: 'object',
-    properties: {
-      authentication_token: TEXT,
-      registration_completed: { type: 'boolean' },
-      name: TEXT,
-      email: TEXT,
-    },
-  },
+  200: Type.Object({
+    authentication_token: TEXT,
+    registration_completed: Type.Boolean(),
+    name: TEXT,
+    email: TEXT,
+  }),
 } as const;

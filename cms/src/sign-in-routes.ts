@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
-import { signInAnswer, signInBody } from './schemas.ts';
-import { signIn, type SignInRequest } from './sign-in.ts';
+import { signInAnswer, signInBody, type SignInRequest } from './schemas.ts';
+import { signInLimitHooks, type SignInLimits } from './sign-in-limits.ts';
+import { signIn } from './sign-in.ts';
 
-export function signInRoutes(app: FastifyInstance, context: CmsContext): void {
+// A sign-in body is a few short texts and at most one ID token; nobody needs 12 MB to sign in.
+const SIGN_IN_BODY_LIMIT = 64 * 1024;
+
+export function signInRoutes(app: FastifyInstance, context: CmsContext, limits: SignInLimits): void {
   app.post<{ Body: SignInRequest }>(
     '/accounts/sign_in.json',
-    { schema: { body: signInBody, response: signInAnswer } },
+    {
+      schema: { body: signInBody, response: signInAnswer },
+      bodyLimit: SIGN_IN_BODY_LIMIT,
+      ...signInLimitHooks(app, limits),
+    },
     async (request, reply) => {
       const result = await signIn(context, request.body);
       if (!result) {

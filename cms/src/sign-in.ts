@@ -1,11 +1,9 @@
 import type { CmsContext } from './cms-context.ts';
 import { hashCredential, verifyCredential } from './credential-hash.ts';
 import { isUniqueViolation } from './database.ts';
+import { emailKey } from './email-key.ts';
+import type { SignInRequest } from './schemas.ts';
 import { isRegistrationComplete } from './user-records.ts';
-
-export interface SignInRequest {
-  user: { email: string; name: string; password: string };
-}
 
 export interface SignInResult {
   authentication_token: string;
@@ -33,7 +31,8 @@ function openSession(context: CmsContext, userId: number): SignInResult {
  * may store its credential meanwhile: then the loop verifies against that one instead.
  */
 export async function signIn(context: CmsContext, request: SignInRequest): Promise<SignInResult | undefined> {
-  const { email, name, password } = request.user;
+  const { name, password } = request.user;
+  const email = emailKey(request.user.email);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const known = context.users.findCredential(email);
     if (known?.credentialHash) {

@@ -1,4 +1,4 @@
-import type { CmsDatabase } from './database.ts';
+import { writeTransaction, type CmsDatabase } from './database.ts';
 import { drawnPicturePath } from './picture-paths.ts';
 import { toUserRecord, USER_SELECT, type UserRecord } from './user-records.ts';
 
@@ -72,31 +72,38 @@ export class UserStore {
     return this.all.all().map((row) => toUserRecord(row, this.publicUrl));
   }
 
-  /** E-mail is compared case-insensitively (the column's collation). */
-  findCredential(email: string): Credentialed | undefined {
-    return this.credentialByEmail.get(email);
+  /** By the address in its stored form (see emailKey). */
+  findCredential(emailKey: string): Credentialed | undefined {
+    return this.credentialByEmail.get(emailKey);
   }
 
   /** A newcomer gets an empty profile and a drawn caricature; answers the new id. */
-  create(name: string, email: string, credentialHash: string): number {
-    return this.db.transaction(() => {
-      const id = Number(this.insert.run(name, email, credentialHash).lastInsertRowid);
+  create(name: string, emailKey: string, credentialHash: string): number {
+    return writeTransaction(this.db, () => {
+      const id = Number(this.insert.run(name, emailKey, credentialHash).lastInsertRowid);
       this.setCaricature.run(drawnPicturePath('caricatures', id), id);
       return id;
-    })();
+    });
   }
 
   /** Stores the first credential of a seeded person; false when one was stored meanwhile. */
   claimCredential(id: number, credentialHash: string): boolean {
-    return this.storeCredential.run(credentialHash, id).changes === 1;
+    return writeTransaction(this.db, () => this.storeCredential.run(credentialHash, id).changes === 1);
   }
 
   storedProfile(id: number): ProfileFields | undefined {
     return this.stored.get(id);
   }
 
-  saveProfile(id: number, fields: ProfileFields): void {
-    this.updateProfile.run({ ...fields, id });
+  /** Reads and writes under one lock, so a concurrent update of other keys is not undone. */
+  saveProfile(id: number, change: (stored: ProfileFields) => ProfileFields): void {
+    writeTransaction(this.db, () => {
+      const stored = this.stored.get(id);
+      if (!stored) {
+        throw new Error(`person ${id} has no record`);
+      }
+      this.updateProfile.run({ ...change(stored), id });
+    });
   }
 
   hasLocation(id: number): boolean {

@@ -21,6 +21,10 @@ describe('environment settings', () => {
       },
     });
     expect(settings.cms.now).toBeUndefined();
+    // The CMS makes the in-memory database's photo folder itself, and removes it on close.
+    expect(settings.cms.uploadsDir).toBeUndefined();
+    expect(settings.cms.sessionDays).toBe(30);
+    expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
   });
 
   it('reads every setting', () => {
@@ -33,6 +37,9 @@ describe('environment settings', () => {
       CMS_ORIGINS: 'http://a.example, http://b.example',
       CMS_PUBLIC_URL: 'http://192.168.0.5:4100/',
       CMS_UPLOADS: '/tmp/fotos',
+      CMS_SESSION_DAYS: '7',
+      CMS_SIGN_IN_PER_EMAIL: '5',
+      CMS_SIGN_IN_PER_CLIENT: '100',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -44,6 +51,8 @@ describe('environment settings', () => {
         origins: ['http://a.example', 'http://b.example'],
         publicUrl: 'http://192.168.0.5:4100',
         uploadsDir: '/tmp/fotos',
+        sessionDays: 7,
+        signInLimits: { perEmail: 5, perClient: 100 },
       },
     });
   });
@@ -57,6 +66,9 @@ describe('environment settings', () => {
     ['CMS_NOW', '2025-03-03T10:00:00'],
     ['CMS_NOW', '2025-02-30T10:00:00Z'],
     ['CMS_PUBLIC_URL', 'ftp://host'],
+    ['CMS_SESSION_DAYS', '0'],
+    ['CMS_SIGN_IN_PER_EMAIL', 'dez'],
+    ['CMS_SIGN_IN_PER_CLIENT', '0'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);
