@@ -102,6 +102,24 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['letter case beyond ASCII', 'ÉLIO@Teste.Example', 'élio@teste.example'],
+    ['blanks around the address', '  élio@teste.example\t', 'élio@teste.example'],
+    ['a decomposed accent', 'e\u0301lio@teste.example', 'élio@teste.example'],
+    ['sharp s and its capitals', 'STRAẞE@teste.example', 'strasse@teste.example'],
+    ['a final sigma', 'ΟΔΟΣ@teste.example', 'οδοσ@teste.example'],
+  ])('gives one account to one address written with %s', async (_case, written, stored) => {
+    const first = await signIn(written, 'dir-id-1');
+    expect(first.json()).toMatchObject({ email: stored });
+    const again = await signIn(stored, 'dir-id-1');
+    expect(again.statusCode).toBe(200);
+    expect(cms.app.cmsDb.prepare('SELECT email FROM users WHERE email = ?').all(stored)).toHaveLength(1);
+
+    // The app sends the address as the directory wrote it; the CMS folds it the same way.
+    const headers = { 'x-user-email': written, 'x-user-token': first.json().authentication_token };
+    expect((await cms.app.inject({ url: '/users/config_schedules.json', headers })).statusCode).toBe(200);
+  });
+
+  it.each([
     ['no body', undefined],
     ['no user', {}],
     ['an empty password', { user: { email: 'x@teste.example', name: 'X', password: '' } }],
