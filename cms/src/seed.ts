@@ -1,5 +1,5 @@
 import { hashCredential } from './credential-hash.ts';
-import type { CmsDatabase } from './database.ts';
+import { isEmpty, writeTransaction, type CmsDatabase } from './database.ts';
 import { DEV_ACCOUNTS } from './dev-accounts.ts';
 import { dayKey, isWeekday, localDay } from './local-dates.ts';
 import { drawnPicturePath } from './picture-paths.ts';
@@ -109,7 +109,11 @@ export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promi
   const insertBooking = db.prepare('INSERT INTO bookings (services_time_id, user_id, created_at) VALUES (?, ?, ?)');
   const insertConfig = db.prepare('INSERT INTO schedule_config (id, due_time) VALUES (1, ?)');
 
-  db.transaction(() => {
+  // A second CMS starting on the same new file may have seeded it meanwhile.
+  writeTransaction(db, () => {
+    if (!isEmpty(db)) {
+      return;
+    }
     SEED_LOCATIONS.forEach((location, index) => insertLocation.run(index + 1, location.name));
     SEED_TEAMS.forEach((team, index) =>
       insertTeam.run(
@@ -179,5 +183,5 @@ export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promi
     });
 
     insertConfig.run(SEED_DUE_TIME_HOURS);
-  })();
+  });
 }
