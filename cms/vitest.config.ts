@@ -8,6 +8,9 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Credential hashes and 10,000-person seeds are slow on a loaded machine; a time limit is no check here.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Dates are local; pin the zone the CMS is run in.
     env: { TZ: 'America/Sao_Paulo' },
   },

@@ -15,7 +15,13 @@ function foldCodePoint(char: string): string {
   return CHEROKEE_SMALL.test(folded) ? folded.toUpperCase() : folded;
 }
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** The one form of an e-mail address that is looked up and stored: trimmed, NFC, case-folded. */
 export function emailKey(email: string): string {
+  // Nearly every address is ASCII, where folding is lower-casing; the CMS folds them all at start.
+  if (PRINTABLE_ASCII.test(email)) {
+    return email.trim().toLowerCase();
+  }
   return Array.from(email.trim().normalize('NFC'), foldCodePoint).join('').normalize('NFC');
 }

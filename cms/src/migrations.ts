@@ -62,17 +62,17 @@ function userVersion(db: CmsDatabase): number {
 }
 
 /**
- * Brings the database to `target` step by step, each step in a transaction that takes the
+ * Brings the database to the current version step by step, each step in a transaction that takes the
  * write lock first, so a second CMS starting on the same file waits and then skips the step.
  * Databases from before versions began read 0 and run every step (the first only creates
  * what is missing). Answers a notice for each set of addresses that fold to one, every start,
  * until someone settles them.
  */
-export function migrate(db: CmsDatabase, target: number = SCHEMA_VERSION): string[] {
+export function migrate(db: CmsDatabase): string[] {
   if (userVersion(db) > SCHEMA_VERSION) {
     throw new Error(`database schema version ${userVersion(db)} is newer than this CMS (${SCHEMA_VERSION})`);
   }
-  for (const step of MIGRATIONS.filter((migration) => migration.version <= target)) {
+  for (const step of MIGRATIONS) {
     db.transaction(() => {
       if (userVersion(db) < step.version) {
         step.run(db);

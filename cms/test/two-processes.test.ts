@@ -57,7 +57,7 @@ describe('two CMS processes on one database file', () => {
       startProcess(file, join(folder, 'fotos')),
       startProcess(file, join(folder, 'fotos')),
     ]);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await Promise.all(
@@ -168,5 +168,5 @@ describe('two CMS processes on one database file', () => {
     } finally {
       db.close();
     }
-  }, 120_000);
+  });
 });
