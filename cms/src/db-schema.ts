@@ -1,3 +1,5 @@
+// Schema version 1, as databases made before versions began hold it: change it only by a new
+// step in migrations.ts, or older files and new ones part ways.
 // Picture columns hold paths under /media (or ""); the public address is added
 // when a record is answered, so a database survives a change of host or port.
 export const SCHEMA_SQL = `
