@@ -38,6 +38,8 @@ test('a crash report after sign-in reaches monitoring without the token or the e
   const report = reports.find((text) => text.includes('"type":"event"')) ?? '';
   expect(report).toContain('profile of [Filtered] failed, id token [Filtered], key [Filtered]');
   expect(report).toContain('/accounts/sign_in.json');
+  // The service is told not to infer the person's address from the report's connection.
+  expect(report).toContain('"infer_ip":"never"');
   for (const secret of [token, ACCOUNTS.ana, ID_TOKEN, SESSION_KEY, 'X-User-Token']) {
     expect(report).not.toContain(secret);
   }

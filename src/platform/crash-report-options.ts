@@ -84,13 +84,15 @@ function scrubEvent(event: ErrorEvent, secrets: ReadonlySet<string>): ErrorEvent
 }
 
 /**
- * The monitoring service's start options: every report and breadcrumb is scrubbed before it is kept or sent,
- * including the breadcrumbs recorded before a secret became known.
+ * The monitoring service's start options: every report and breadcrumb is scrubbed before it is kept or sent, and a
+ * report's breadcrumbs once more, for a secret that became known after they were kept.
  */
 export function crashReportOptions(appId: string, version: string, secrets: ReadonlySet<string>): BrowserOptions {
   return {
     dsn: appId,
     release: version,
+    // Nothing about the person or their requests is collected in the first place; the scrubbing below is the backstop.
+    dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [] },
     beforeSend: (event) => scrubEvent(event, secrets),
     beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrub(breadcrumb, secrets),
   };
