@@ -64,6 +64,11 @@ describe('parseSettings', () => {
         'cmsUrl',
         { ...valid, cmsUrl: 'http://localhost.example/users' },
       ],
+      [
+        'the CMS on a loopback address the content policy does not allow',
+        'cmsUrl',
+        { ...valid, cmsUrl: 'http://[::1]/users' },
+      ],
       ['the directory authority', 'directory.authority', withAuthority('http://login.example.com/common')],
       [
         'the monitoring address',
@@ -74,23 +79,21 @@ describe('parseSettings', () => {
       expect(() => parseSettings(value, true)).toThrow(new RegExp(`^"${field.replace('.', '\\.')}" .*https`));
     });
 
-    it.each([
-      'http://127.0.0.1:3000/users',
-      'http://localhost:3000/users',
-      'http://127.1:3000/users',
-      'http://[::1]/users',
-    ])('takes plain http to the loopback address %s', (cmsUrl) => {
-      const settings = parseSettings(
-        {
-          ...withAuthority('http://127.0.0.1:4100/issuer'),
-          cmsUrl,
-          monitoring: { appId: 'http://key@localhost:9000/1', version: '1' },
-        },
-        true,
-      );
-      expect(settings.cmsUrl).toMatch(/^http:\/\//);
-      expect(settings.directory.authority).toBe('http://127.0.0.1:4100/issuer');
-    });
+    it.each(['http://127.0.0.1:3000/users', 'http://localhost:3000/users', 'http://127.1:3000/users'])(
+      'takes plain http to the machine itself at %s',
+      (cmsUrl) => {
+        const settings = parseSettings(
+          {
+            ...withAuthority('http://127.0.0.1:4100/issuer'),
+            cmsUrl,
+            monitoring: { appId: 'http://key@localhost:9000/1', version: '1' },
+          },
+          true,
+        );
+        expect(settings.cmsUrl).toMatch(/^http:\/\//);
+        expect(settings.directory.authority).toBe('http://127.0.0.1:4100/issuer');
+      },
+    );
 
     it('takes https addresses everywhere', () => {
       const settings = parseSettings(

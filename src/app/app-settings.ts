@@ -92,7 +92,7 @@ function directory(value: unknown): DirectorySettings {
 
 function schemeRule(production: boolean): string {
   return production
-    ? 'deve ser um endereço https (http só em loopback, como localhost ou 127.0.0.1)'
+    ? 'deve ser um endereço https (http só para o próprio aparelho: localhost ou 127.0.0.1)'
     : 'deve ser um endereço http ou https';
 }
 

@@ -1,8 +1,11 @@
 import { isDevMode } from '@angular/core';
 
-/** The device itself: plain http to it never crosses a network. */
+/**
+ * The device itself, named as the host page's content policy names it, so that an address the settings take is never
+ * one the web view then blocks.
+ */
 export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+  return hostname === 'localhost' || hostname === '127.0.0.1';
 }
 
 /** Only a production build insists on https: the development server and phone trials may use a LAN address. */
