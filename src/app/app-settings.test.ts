@@ -6,7 +6,7 @@ const valid = {
   monitoring: { appId: '', version: '0.0.1' },
 };
 
-const DSN = 'https://public@o1.ingest.monitor.example/42';
+const DSN = 'https://public@o1.ingest.monitor.example/path/42';
 
 function withAuthority(authority: string): object {
   return { ...valid, directory: { ...valid.directory, authority } };
@@ -51,6 +51,16 @@ describe('parseSettings', () => {
     ['a trailing slash', 'cmsUrl', { ...valid, cmsUrl: 'https://cms.example.com/users/' }],
     ['a directory authority that is no address', 'directory.authority', withAuthority('login.example.com')],
     ['a monitoring identifier that is no address', 'monitoring.appId', { ...valid, monitoring: { appId: 'key' } }],
+    [
+      'a monitoring address without its key',
+      'monitoring.appId',
+      { ...valid, monitoring: { appId: 'https://monitor.example/42' } },
+    ],
+    [
+      'a monitoring address without its project',
+      'monitoring.appId',
+      { ...valid, monitoring: { appId: 'https://key@monitor.example/' } },
+    ],
   ])('refuses %s in any build, naming the field', (_case, field, value) => {
     expect(() => parseSettings(value, false)).toThrow(`"${field}"`);
   });

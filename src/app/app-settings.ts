@@ -113,10 +113,18 @@ function cmsAddress(text: string, production: boolean): string {
   return parsed.href;
 }
 
+/** A malformed identifier would silently switch crash monitoring off, so it stops the start-up instead. */
+function monitoringAddress(text: string, production: boolean): void {
+  const parsed = address('monitoring.appId', text, production);
+  if (parsed.username === '' || !/^\/(?:.+\/)?\d+$/.test(parsed.pathname)) {
+    throw new SettingsError('"monitoring.appId" deve ser um DSN: https://chave@servidor/projeto');
+  }
+}
+
 function checkAddresses(settings: AppSettings, production: boolean): void {
   address('directory.authority', settings.directory.authority, production);
   if (settings.monitoring.appId !== '') {
-    address('monitoring.appId', settings.monitoring.appId, production);
+    monitoringAddress(settings.monitoring.appId, production);
   }
 }
 
