@@ -8,9 +8,6 @@ export const consoleCrashMonitor: CrashMonitor = {
   captureException: () => undefined,
 };
 
-// Shorter texts would blank out ordinary words of a report; no token the app holds is that short.
-const SHORTEST_SECRET = 8;
-
 let active: CrashMonitor = consoleCrashMonitor;
 const secrets = new Set<string>();
 
@@ -35,7 +32,5 @@ export function crashMonitor(): CrashMonitor {
 
 /** A secret the app holds never leaves in a report, whatever it looks like. */
 export function keepOutOfReports(secret: string): void {
-  if (secret.length >= SHORTEST_SECRET) {
-    secrets.add(secret);
-  }
+  secrets.add(secret);
 }

@@ -112,6 +112,15 @@ describe('crashReportOptions', () => {
     expect(answer).toEqual(liveSignInAnswer());
   });
 
+  it('leaves ordinary words alone when the back end handed out an empty or very short token', () => {
+    const scrubbed = crashReportOptions('https://key@monitor.example/1', '0.0.1', new Set(['', 'in']))
+      .beforeBreadcrumb!({
+      message: 'Sign-in failed',
+    });
+
+    expect(scrubbed?.message).toBe('Sign-in failed');
+  });
+
   it('survives values that cannot be walked plainly', () => {
     const looped: Record<string, unknown> = { note: SESSION_TOKEN };
     looped['self'] = looped;

@@ -2,6 +2,8 @@ import type { Breadcrumb, BrowserOptions, ErrorEvent } from '@sentry/angular';
 
 const FILTERED = '[Filtered]';
 const DEEPEST = 16;
+// A shorter secret (an empty token from a faulty answer, say) would blank out ordinary words of every report.
+const SHORTEST_SECRET = 8;
 
 // Signed tokens (the directory's ID and access tokens): a base64url JSON header always starts with "eyJ".
 const JWT = /eyJ[\w-]*\.[\w-]+\.[\w-]*/g;
@@ -27,7 +29,9 @@ const STRUCTURAL_KEYS = new Set([
 function scrubText(text: string, secrets: ReadonlySet<string>): string {
   let scrubbed = text;
   for (const secret of secrets) {
-    scrubbed = scrubbed.split(secret).join(FILTERED);
+    if (secret.length >= SHORTEST_SECRET) {
+      scrubbed = scrubbed.split(secret).join(FILTERED);
+    }
   }
   return scrubbed
     .replace(JWT, FILTERED)
