@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { DirectoryUserInfo } from '../providers/records';
+import { isProductionBuild, webAddress } from './web-address';
 
 export interface DirectorySettings {
   mode: 'msal' | 'dev';
@@ -89,21 +90,58 @@ function directory(value: unknown): DirectorySettings {
   return settings;
 }
 
-/** Reads deployment settings; any fault is a SettingsError with a readable message. */
-export function parseSettings(value: unknown): AppSettings {
+function schemeRule(production: boolean): string {
+  return production
+    ? 'deve ser um endereço https (http só para o próprio aparelho: localhost ou 127.0.0.1)'
+    : 'deve ser um endereço http ou https';
+}
+
+function address(field: string, text: string, production: boolean): URL {
+  const parsed = webAddress(text, production);
+  if (!parsed) {
+    throw new SettingsError(`"${field}" ${schemeRule(production)}`);
+  }
+  return parsed;
+}
+
+/** Every path is appended to this address, so a query, a fragment or credentials in it would corrupt each request. */
+function cmsAddress(text: string, production: boolean): string {
+  const parsed = address('cmsUrl', text, production);
+  if (/[?#]/.test(text) || parsed.username !== '' || parsed.password !== '' || !parsed.pathname.endsWith('/users')) {
+    throw new SettingsError('"cmsUrl" deve terminar em "/users", sem consulta, fragmento nem credenciais');
+  }
+  return parsed.href;
+}
+
+/** A malformed identifier would silently switch crash monitoring off, so it stops the start-up instead. */
+function monitoringAddress(text: string, production: boolean): void {
+  const parsed = address('monitoring.appId', text, production);
+  if (parsed.username === '' || !/^\/(?:.+\/)?\d+$/.test(parsed.pathname)) {
+    throw new SettingsError('"monitoring.appId" deve ser um DSN: https://chave@servidor/projeto');
+  }
+}
+
+function checkAddresses(settings: AppSettings, production: boolean): void {
+  address('directory.authority', settings.directory.authority, production);
+  if (settings.monitoring.appId !== '') {
+    monitoringAddress(settings.monitoring.appId, production);
+  }
+}
+
+/** Reads deployment settings; any fault is a SettingsError with a readable message that names the field. */
+export function parseSettings(value: unknown, production = isProductionBuild()): AppSettings {
   if (!isRecord(value)) {
     throw new SettingsError('o arquivo não contém um objeto JSON');
   }
-  const cmsUrl = text(value, 'cmsUrl');
-  if (!/^https?:\/\/[^/]+.*\/users$/.test(cmsUrl)) {
-    throw new SettingsError('"cmsUrl" deve ser um endereço http(s) terminado em "/users"');
-  }
+  const cmsUrl = cmsAddress(text(value, 'cmsUrl'), production);
   const monitoring = isRecord(value['monitoring']) ? value['monitoring'] : {};
-  return {
+  const settings: AppSettings = {
     cmsUrl,
     requestTimeoutMs: positiveNumber(value, 'requestTimeoutMs', 30000),
     uploadTimeoutMs: positiveNumber(value, 'uploadTimeoutMs', 120000),
     directory: directory(value['directory']),
     monitoring: { appId: text(monitoring, 'appId', ''), version: text(monitoring, 'version', '0.0.1') },
   };
+  checkAddresses(settings, production);
+  return settings;
 }

@@ -9,6 +9,7 @@ export const consoleCrashMonitor: CrashMonitor = {
 };
 
 let active: CrashMonitor = consoleCrashMonitor;
+const secrets = new Set<string>();
 
 /** The monitoring library is fetched only when an app identifier is set, so a deployment without one carries none of it. */
 export async function startCrashMonitor(appId: string, version: string): Promise<CrashMonitor> {
@@ -16,12 +17,20 @@ export async function startCrashMonitor(appId: string, version: string): Promise
     active = consoleCrashMonitor;
     return active;
   }
-  const sentry = await import('@sentry/angular');
-  sentry.init({ dsn: appId, release: version });
+  const [sentry, { crashReportOptions }] = await Promise.all([
+    import('@sentry/angular'),
+    import('./crash-report-options'),
+  ]);
+  sentry.init(crashReportOptions(appId, version, secrets));
   active = { captureException: (error) => sentry.captureException(error) };
   return active;
 }
 
 export function crashMonitor(): CrashMonitor {
   return active;
+}
+
+/** A secret the app holds never leaves in a report, whatever it looks like. */
+export function keepOutOfReports(secret: string): void {
+  secrets.add(secret);
 }

@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, Observable, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
+import { keepOutOfReports } from '../platform/crash-monitor';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { SignInRequest, SignInResult } from './records';
 
@@ -50,6 +51,7 @@ export class CmsProvider {
     if (!isSignInResult(answer)) {
       throw new Error('The sign-in answer carries no authentication token');
     }
+    keepOutOfReports(answer.authentication_token);
     this.backEndToken.set(answer.authentication_token);
     return answer;
   }

@@ -24,4 +24,18 @@ describe('contentAddress', () => {
   ])('refuses %s', (_case, answer) => {
     expect(contentAddress(answer)).toBeUndefined();
   });
+
+  it.each([
+    ['takes https from anywhere', 'https://cms.example.com/pages/news.html', 'https://cms.example.com/pages/news.html'],
+    ['takes plain http on loopback', 'http://127.0.0.1:3000/pages/news.html', 'http://127.0.0.1:3000/pages/news.html'],
+    ['refuses plain http across a network', 'http://cms.example.com/pages/news.html', undefined],
+  ])('in a production build %s', (_case, answer, expected) => {
+    expect(contentAddress(answer, true)).toBe(expected);
+  });
+
+  it('lets a development build show a page from the local network', () => {
+    expect(contentAddress('http://192.168.0.10:3000/pages/news.html', false)).toBe(
+      'http://192.168.0.10:3000/pages/news.html',
+    );
+  });
 });
