@@ -5,6 +5,7 @@ import { catalogRoutes } from './catalog-routes.ts';
 import { createClock } from './clock.ts';
 import { createContext } from './cms-context.ts';
 import { isEmpty, openDatabase, type CmsDatabase } from './database.ts';
+import { createIdTokenCheck, type DirectoryCheck } from './id-token-check.ts';
 import { identityGuard } from './identity-guard.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { pageRoutes } from './page-routes.ts';
@@ -22,6 +23,8 @@ export interface CmsOptions {
   /** Prefix of every picture and page address the CMS answers, e.g. http://127.0.0.1:3000. */
   publicUrl: string;
   uploadsDir: string;
+  /** Verify the directory's ID token at sign-in; absent in development. */
+  directory?: DirectoryCheck;
 }
 
 declare module 'fastify' {
@@ -91,7 +94,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (scope) => {
-      signInRoutes(scope, context);
+      signInRoutes(scope, context, options.directory && createIdTokenCheck(options.directory, clock));
       await scope.register(async (guarded) => {
         guarded.addHook('onRequest', identityGuard(context.sessions));
         profileRoutes(guarded, context);

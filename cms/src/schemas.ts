@@ -13,7 +13,7 @@ export const signInBody = {
     user: {
       type: 'object',
       required: ['email', 'name', 'password'],
-      properties: { email: NONEMPTY_TEXT, name: NONEMPTY_TEXT, password: NONEMPTY_TEXT },
+      properties: { email: NONEMPTY_TEXT, name: NONEMPTY_TEXT, password: NONEMPTY_TEXT, id_token: NONEMPTY_TEXT },
     },
   },
 } as const;

@@ -1,14 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
+import type { IdTokenCheck } from './id-token-check.ts';
 import { signInAnswer, signInBody } from './schemas.ts';
 import { signIn, type SignInRequest } from './sign-in.ts';
 
-export function signInRoutes(app: FastifyInstance, context: CmsContext): void {
+/** With `checkIdToken`, every sign-in must carry an ID token that proves the person. */
+export function signInRoutes(app: FastifyInstance, context: CmsContext, checkIdToken?: IdTokenCheck): void {
   app.post<{ Body: SignInRequest }>(
     '/accounts/sign_in.json',
     { schema: { body: signInBody, response: signInAnswer } },
     async (request, reply) => {
-      const result = await signIn(context, request.body);
+      if (checkIdToken) {
+        const refusal = await checkIdToken(request.body.user.id_token, request.body.user);
+        if (refusal !== undefined) {
+          request.log.warn(`sign-in refused: ${refusal}`);
+          return reply.code(401).send({ error: 'the directory did not vouch for this person' });
+        }
+      }
+      const result = await signIn(context, request.body, checkIdToken !== undefined);
       if (!result) {
         return reply.code(401).send({ error: 'this e-mail signs in with another credential' });
       }
