@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../app/app-settings';
 import { DirectoryToken } from '../providers/records';
 import { DevDirectoryClient } from './dev-directory-client';
 import { MsalDirectoryClient } from './msal-directory-client';
-import { NativeDirectoryClient } from './native-directory-client';
+import { lazyDirectoryClient } from './lazy-directory-client';
 
 /** The directory sign-in as the app uses it, whatever library stands behind it. */
 export interface DirectoryClient {
@@ -19,7 +19,7 @@ export const DIRECTORY_CLIENT = new InjectionToken<DirectoryClient>('DirectoryCl
       case 'msal':
         return new MsalDirectoryClient();
       case 'native':
-        return new NativeDirectoryClient();
+        return lazyDirectoryClient(async () => (await import('./native-directory-client')).NativeDirectoryClient);
       case 'dev':
         return new DevDirectoryClient();
     }

@@ -5,6 +5,21 @@ import { DirectoryToken } from '../providers/records';
 import { userInfoFromClaims } from './directory-claims';
 import type { DirectoryClient } from './directory-client';
 
+// Entra's sign-in hosts in its public and national clouds.
+const MICROSOFT_HOSTS = new Set([
+  'login.microsoftonline.com',
+  'login.microsoftonline.us',
+  'login.partner.microsoftonline.cn',
+]);
+
+function isMicrosoftAuthority(authority: string): boolean {
+  try {
+    return MICROSOFT_HOSTS.has(new URL(authority).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function tokenFrom(result: AuthenticationResult): DirectoryToken {
   return { userInfo: userInfoFromClaims(result.idTokenClaims as Record<string, unknown>), idToken: result.idToken };
 }
@@ -15,16 +30,20 @@ export class MsalDirectoryClient implements DirectoryClient {
   private application?: IPublicClientApplication;
 
   async createContext(): Promise<void> {
-    const { PublicClientApplication, LogLevel } = await import('@azure/msal-browser');
+    const { PublicClientApplication, LogLevel, ProtocolMode } = await import('@azure/msal-browser');
+    // Another OpenID Connect issuer (a test directory) must be named as trusted and spoken to in plain OIDC.
+    const otherIssuer = !isMicrosoftAuthority(this.settings.authority);
     const application = new PublicClientApplication({
       auth: {
         clientId: this.settings.clientId,
         authority: this.settings.authority,
         redirectUri: this.settings.redirectUri || undefined,
+        ...(otherIssuer ? { knownAuthorities: [new URL(this.settings.authority).host] } : {}),
       },
       // The directory sign-in outlives an app restart, as it does on a phone.
       cache: { cacheLocation: 'localStorage' },
       system: {
+        ...(otherIssuer ? { protocolMode: ProtocolMode.OIDC } : {}),
         loggerOptions: {
           piiLoggingEnabled: false,
           logLevel: LogLevel.Warning,
