@@ -53,6 +53,24 @@ test('signs a registered person in through the system browser, and silently on t
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain([...side.secureStore.values()][0]);
 });
 
+test('a refresh token the directory refuses is dropped, and the browser asks the person again', async ({
+  page,
+  system,
+  issuer,
+  consoleLines,
+}) => {
+  const side = await openLogin(page, system.appUrl);
+  // As if a sign-in on an earlier run had kept a refresh token that the directory has since revoked.
+  const key = 'directory-refresh-token';
+  side.secureStore.set(key, 'revoked-refresh-token');
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['refresh_token', 'authorization_code']);
+  expect(consoleLines.find((line) => line.startsWith('Could not retrieve silent token: '))).toMatch(/refresh/);
+  expect(side.opened).toHaveLength(1);
+  expect(side.secureStore.get(key)).not.toBe('revoked-refresh-token');
+});
+
 test('sends a new person to "Completar Registro"', async ({ page, system, issuer }) => {
   issuer.person = person(ACCOUNTS.bruno);
   await openLogin(page, system.appUrl);
