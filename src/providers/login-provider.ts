@@ -15,7 +15,7 @@ function fullName({ givenName, familyName }: DirectoryUserInfo): string {
 export class LoginProvider {
   private readonly directory = inject(MsAuthenticationProvider);
   private readonly cms = inject(CmsProvider);
-  private readonly sendIdToken = inject(APP_SETTINGS).directory.sendIdToken;
+  private readonly settings = inject(APP_SETTINGS);
 
   private readonly result = signal<SignInResult | undefined>(undefined);
   readonly signIn = this.result.asReadonly();
@@ -46,7 +46,7 @@ export class LoginProvider {
         name: fullName(userInfo),
         password: userInfo.userId,
         // Only for a CMS that verifies it: one that takes exactly three fields keeps getting them.
-        ...(this.sendIdToken && idToken !== undefined ? { id_token: idToken } : {}),
+        ...(this.settings.directory.sendIdToken && idToken !== undefined ? { id_token: idToken } : {}),
       },
     };
     const answer = await this.cms.signIn(body);
