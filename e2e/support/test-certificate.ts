@@ -16,6 +16,20 @@ export function prepareTestCertificate(): void {
     return;
   }
   const dir = mkdtempSync(join(tmpdir(), 'test-issuer-tls-'));
+  try {
+    makeCertificate(dir);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(
+      `Could not make the test directory's certificate with openssl (on Debian: apt-get install -y openssl): ${String(error)}`,
+    );
+  }
+  process.env['TEST_ISSUER_TLS_DIR'] = dir;
+  process.env['NODE_EXTRA_CA_CERTS'] = join(dir, CERT_FILE);
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+}
+
+function makeCertificate(dir: string): void {
   execFileSync(
     'openssl',
     [
@@ -37,9 +51,6 @@ export function prepareTestCertificate(): void {
     ],
     { stdio: 'ignore' },
   );
-  process.env['TEST_ISSUER_TLS_DIR'] = dir;
-  process.env['NODE_EXTRA_CA_CERTS'] = join(dir, CERT_FILE);
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
 }
 
 export function testCertificate(): { key: Buffer; cert: Buffer } {
