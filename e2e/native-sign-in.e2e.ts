@@ -71,6 +71,32 @@ test('a refresh token the directory refuses is dropped, and the browser asks the
   expect(side.secureStore.get(key)).not.toBe('revoked-refresh-token');
 });
 
+test('a lost connection keeps the refresh token for when the phone is back online', async ({
+  page,
+  system,
+  issuer,
+}) => {
+  const side = await openLogin(page, system.appUrl);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  const kept = [...side.secureStore.values()];
+
+  // The connection drops just as the refresh token is sent.
+  side.unreachable = /\/token$/;
+  await page.goto(system.appUrl);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await noIndicator(page);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect([...side.secureStore.values()]).toEqual(kept);
+
+  side.unreachable = undefined;
+  const browserOpenings = side.opened.length;
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  expect(side.opened).toHaveLength(browserOpenings);
+  expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['authorization_code', 'refresh_token']);
+});
+
 test('sends a new person to "Completar Registro"', async ({ page, system, issuer }) => {
   issuer.person = person(ACCOUNTS.bruno);
   await openLogin(page, system.appUrl);

@@ -9,6 +9,8 @@ export type BrowserBehaviour = 'approve' | 'close' | ((url: string) => Promise<s
  */
 export interface NativeSide {
   behaviour: BrowserBehaviour;
+  /** Addresses the phone cannot reach at the moment: native HTTP requests to them fail as a lost connection does. */
+  unreachable?: RegExp;
   /** Addresses the app opened the system browser at. */
   readonly opened: string[];
   /** Native HTTP requests, with the headers the app gave them. */
@@ -61,6 +63,9 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
   async function request(options: Record<string, unknown>): Promise<object> {
     const headers = (options['headers'] ?? {}) as Record<string, string>;
     side.requests.push({ url: String(options['url']), headers });
+    if (side.unreachable?.test(String(options['url']))) {
+      throw new Error('The Internet connection appears to be offline.');
+    }
     const data = options['data'];
     const body =
       data === undefined
