@@ -1,4 +1,5 @@
-import { expect } from './support/fixtures';
+import { decodeJwt } from 'jose';
+import { CMS_NOW, expect } from './support/fixtures';
 import { directoryTest, person } from './support/directory-fixtures';
 import { noIndicator } from './support/indicator';
 import { ACCOUNTS } from './support/sign-in';
@@ -34,6 +35,38 @@ test('signs a registered person in through the directory window, with the CMS ch
     { email: ana.uniqueId, name: 'Ana Souza', password: ana.userId, id_token: expect.stringMatching(/^ey/) },
   ]);
   expect(issuer.issuedSecrets).toContain(signIns[0]!['id_token']);
+});
+
+test('a silent sign-in after the ID token has expired sends a renewed one, without the window', async ({
+  page,
+  system,
+  issuer,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/accounts/sign_in.json') && request.method() === 'POST') {
+      sent.push(request.postDataJSON().user.id_token);
+    }
+  });
+  await page.goto(system.appUrl);
+  await signInThroughPopup(page);
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+
+  // 65 minutes on: the ID token (60) has expired, the cached access token (90) has not.
+  const later = new Date(Date.parse(CMS_NOW) + 65 * 60_000);
+  await page.clock.setFixedTime(later);
+  issuer.now = later;
+  // The CMS's clock stays at its fixed start, which a renewed token's not-before would lie beyond.
+  issuer.tamper = { claims: { nbf: undefined } };
+  await page.goto(system.appUrl);
+  const popups: unknown[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  expect(popups).toEqual([]);
+  expect(sent).toHaveLength(2);
+  expect(decodeJwt(sent[1]!).exp! * 1000).toBeGreaterThan(later.getTime());
+  expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['authorization_code', 'refresh_token']);
 });
 
 test('sends a new person to "Completar Registro"', async ({ page, system, issuer }) => {

@@ -19,7 +19,7 @@ export function directoryTest(mode: 'msal' | 'native') {
         {
           clientId: CLIENT_ID,
           nativeRedirectUri: NATIVE_REDIRECT,
-          now: () => new Date(CMS_NOW),
+          now: new Date(CMS_NOW),
         },
         person('ana.souza@orvane.example'),
       );

@@ -22,7 +22,7 @@ export interface TestIssuerOptions {
   /** The registered mobile redirect address: its token requests must not carry an Origin header, as in Entra. */
   nativeRedirectUri?: string;
   /** The tests' fixed clock, which the app and the CMS share. */
-  now: () => Date;
+  now: Date;
 }
 
 export interface TestIssuer {
@@ -31,6 +31,8 @@ export interface TestIssuer {
   person: TestPerson;
   /** The registered single-page-app redirect address. */
   webRedirectUri?: string;
+  /** The issuer's clock; a test moves it on with the browser's. */
+  now: Date;
   tamper?: Tamper;
   /** Token requests seen, for checks on how the app asked. */
   readonly tokenRequests: { grantType: string; origin?: string }[];
@@ -72,6 +74,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
   const state: TestIssuer = {
     issuer: '',
     person,
+    now: options.now,
     tokenRequests: [],
     issuedSecrets: [],
     close: () => server.close(),
@@ -80,7 +83,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
   async function idToken(nonce: string | undefined): Promise<string> {
     const tamper = state.tamper;
     state.tamper = undefined;
-    const now = Math.floor(options.now().getTime() / 1000);
+    const now = Math.floor(state.now.getTime() / 1000);
     const claims: Record<string, unknown> = {
       ver: '2.0',
       iss: issuerUrl(),
@@ -112,7 +115,8 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     const answer: Record<string, unknown> = {
       token_type: 'Bearer',
       scope,
-      expires_in: 3600,
+      // As in Entra, the access token may outlive the ID token (60 to 90 minutes against 60).
+      expires_in: 5400,
       access_token: accessToken,
       id_token: await idToken(nonce),
     };

@@ -20,6 +20,13 @@ function isMicrosoftAuthority(authority: string): boolean {
   }
 }
 
+const ID_TOKEN_MARGIN_S = 300;
+
+function idTokenExpiresSoon(result: AuthenticationResult): boolean {
+  const expiry = (result.idTokenClaims as { exp?: unknown }).exp;
+  return typeof expiry !== 'number' || expiry - ID_TOKEN_MARGIN_S <= Date.now() / 1000;
+}
+
 function tokenFrom(result: AuthenticationResult): DirectoryToken {
   return { userInfo: userInfoFromClaims(result.idTokenClaims as Record<string, unknown>), idToken: result.idToken };
 }
@@ -65,7 +72,13 @@ export class MsalDirectoryClient implements DirectoryClient {
     if (!account) {
       throw new Error('No directory account in the cache');
     }
-    return tokenFrom(await application.acquireTokenSilent({ scopes: this.settings.scopes, account }));
+    const request = { scopes: this.settings.scopes, account };
+    const cached = await application.acquireTokenSilent(request);
+    // The library renews by the access token's life, which may outlast the ID token's: a back end that
+    // checks the ID token would refuse an expired one at every silent sign-in.
+    return tokenFrom(
+      idTokenExpiresSoon(cached) ? await application.acquireTokenSilent({ ...request, forceRefresh: true }) : cached,
+    );
   }
 
   async acquireTokenInteractive(): Promise<DirectoryToken> {
