@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './support/chromium-path';
+import { prepareTestCertificate } from './support/test-certificate';
 
 // The CMS runs inside the test workers; its dates are those of the firm's city.
 process.env['TZ'] = 'America/Sao_Paulo';
+// The test directory serves https, as the sign-in libraries demand; the workers inherit its certificate.
+prepareTestCertificate();
 
 export default defineConfig({
   testDir: '.',

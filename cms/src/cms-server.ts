@@ -6,6 +6,7 @@ import { catalogRoutes } from './catalog-routes.ts';
 import { createClock } from './clock.ts';
 import { createContext } from './cms-context.ts';
 import { isEmpty, openDatabase, type CmsDatabase } from './database.ts';
+import { createIdTokenCheck, type DirectoryCheck } from './id-token-check.ts';
 import { identityGuard } from './identity-guard.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { pageRoutes } from './page-routes.ts';
@@ -31,6 +32,8 @@ export interface CmsOptions {
   /** A session token is refused this many days after its sign-in. */
   sessionDays?: number;
   signInLimits?: SignInLimits;
+  /** Verify the directory's ID token at sign-in; absent in development. */
+  directory?: DirectoryCheck;
 }
 
 declare module 'fastify' {
@@ -129,7 +132,12 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (scope) => {
-      signInRoutes(scope, context, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+      signInRoutes(
+        scope,
+        context,
+        options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+        options.directory && createIdTokenCheck(options.directory, clock),
+      );
       await scope.register(async (guarded) => {
         guarded.addHook('onRequest', identityGuard(context.sessions));
         profileRoutes(guarded, context);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { CmsOptions } from './cms-server.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits.ts';
+import type { DirectoryCheck } from './id-token-check.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -78,6 +79,31 @@ function address(env: Env, name: string, fallback: string): string {
   return value.replace(/\/+$/, '');
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Both settings or neither: one alone would look like verification while checking nothing. */
+function directory(env: Env): DirectoryCheck | undefined {
+  const issuer = text(env, 'CMS_DIRECTORY_ISSUER');
+  const audience = text(env, 'CMS_DIRECTORY_AUDIENCE');
+  if (issuer === undefined && audience === undefined) {
+    return undefined;
+  }
+  if (issuer === undefined || audience === undefined) {
+    throw new SettingsError('CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE must be set together');
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(issuer);
+  } catch {
+    url = undefined;
+  }
+  // Keys fetched over plain http could be swapped on the way; only a test issuer on this machine may use it.
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))) {
+    throw new SettingsError(`CMS_DIRECTORY_ISSUER must be an https address (http only on loopback), got "${issuer}"`);
+  }
+  return { issuer, audience };
+}
+
 function uploadsFolder(setting: string | undefined, inMemory: boolean): string | undefined {
   if (setting !== undefined) {
     return resolve(setting);
@@ -93,6 +119,7 @@ export function readSettings(env: Env): CmsSettings {
   const db = text(env, 'CMS_DB') ?? 'data/cms.sqlite';
   const inMemory = db === ':memory:';
   const now = instant(env, 'CMS_NOW');
+  const check = directory(env);
   return {
     host,
     port,
@@ -108,6 +135,7 @@ export function readSettings(env: Env): CmsSettings {
         perEmail: integer(env, 'CMS_SIGN_IN_PER_EMAIL', DEFAULT_SIGN_IN_LIMITS.perEmail, 1, 1_000_000),
         perClient: integer(env, 'CMS_SIGN_IN_PER_CLIENT', DEFAULT_SIGN_IN_LIMITS.perClient, 1, 1_000_000),
       },
+      ...(check ? { directory: check } : {}),
     },
   };
 }

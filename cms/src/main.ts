@@ -6,6 +6,11 @@ async function main(): Promise<void> {
   const app = await createCms(settings.cms);
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`CMS listening on ${address}`);
+  if (!settings.cms.directory) {
+    console.warn(
+      'CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE are not set: identities are not verified (development only)',
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
+import type { IdTokenCheck } from './id-token-check.ts';
 import { signInAnswer, signInBody, type SignInRequest } from './schemas.ts';
 import { signInLimitHooks, type SignInLimits } from './sign-in-limits.ts';
 import { signIn } from './sign-in.ts';
@@ -7,7 +8,13 @@ import { signIn } from './sign-in.ts';
 // A sign-in body is a few short texts and at most one ID token; nobody needs 12 MB to sign in.
 const SIGN_IN_BODY_LIMIT = 64 * 1024;
 
-export function signInRoutes(app: FastifyInstance, context: CmsContext, limits: SignInLimits): void {
+/** With `checkIdToken`, every sign-in must carry an ID token that proves the person. */
+export function signInRoutes(
+  app: FastifyInstance,
+  context: CmsContext,
+  limits: SignInLimits,
+  checkIdToken?: IdTokenCheck,
+): void {
   app.post<{ Body: SignInRequest }>(
     '/accounts/sign_in.json',
     {
@@ -16,7 +23,14 @@ export function signInRoutes(app: FastifyInstance, context: CmsContext, limits: 
       ...signInLimitHooks(app, limits),
     },
     async (request, reply) => {
-      const result = await signIn(context, request.body);
+      if (checkIdToken) {
+        const refusal = await checkIdToken(request.body.user.id_token, request.body.user);
+        if (refusal !== undefined) {
+          request.log.warn(`sign-in refused: ${refusal}`);
+          return reply.code(401).send({ error: 'the directory did not vouch for this person' });
+        }
+      }
+      const result = await signIn(context, request.body, checkIdToken !== undefined);
       if (!result) {
         return reply.code(401).send({ error: 'this e-mail signs in with another credential' });
       }

@@ -29,8 +29,14 @@ function openSession(context: CmsContext, userId: number): SignInResult {
  * The first credential a person signs in with becomes theirs; any other later is refused
  * (undefined). Hashing is asynchronous, so a concurrent first sign-in of the same person
  * may store its credential meanwhile: then the loop verifies against that one instead.
+ * A stored person without a credential is claimed only when the directory vouched for the
+ * identity (`verified`): the object id alone is no secret.
  */
-export async function signIn(context: CmsContext, request: SignInRequest): Promise<SignInResult | undefined> {
+export async function signIn(
+  context: CmsContext,
+  request: SignInRequest,
+  verified: boolean,
+): Promise<SignInResult | undefined> {
   const { name, password } = request.user;
   const email = emailKey(request.user.email);
   for (let attempt = 0; attempt < 3; attempt += 1) {
@@ -48,8 +54,13 @@ export async function signIn(context: CmsContext, request: SignInRequest): Promi
           throw error;
         }
       }
-    } else if (!current.credentialHash && context.users.claimCredential(current.id, credentialHash)) {
-      return openSession(context, current.id);
+    } else if (!current.credentialHash) {
+      if (!verified) {
+        return undefined;
+      }
+      if (context.users.claimCredential(current.id, credentialHash)) {
+        return openSession(context, current.id);
+      }
     }
   }
   throw new Error('sign-in kept racing with another sign-in of the same person');

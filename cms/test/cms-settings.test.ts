@@ -73,4 +73,25 @@ describe('environment settings', () => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);
   });
+
+  it.each([
+    ['https://login.microsoftonline.com/tenant/v2.0', 'client-id'],
+    ['http://127.0.0.1:4010/tenant/v2.0', 'client-id'],
+  ])('verifies ID tokens of %s', (issuer, audience) => {
+    const settings = readSettings({
+      CMS_DB: ':memory:',
+      CMS_DIRECTORY_ISSUER: issuer,
+      CMS_DIRECTORY_AUDIENCE: audience,
+    });
+    expect(settings.cms.directory).toEqual({ issuer, audience });
+  });
+
+  it.each([
+    [{ CMS_DIRECTORY_ISSUER: 'https://login.microsoftonline.com/tenant/v2.0' }],
+    [{ CMS_DIRECTORY_AUDIENCE: 'client-id' }],
+    [{ CMS_DIRECTORY_ISSUER: 'http://directory.example/tenant/v2.0', CMS_DIRECTORY_AUDIENCE: 'client-id' }],
+    [{ CMS_DIRECTORY_ISSUER: 'não é endereço', CMS_DIRECTORY_AUDIENCE: 'client-id' }],
+  ])('refuses a directory check that would check nothing or fetch keys in the clear: %o', (env) => {
+    expect(() => readSettings({ CMS_DB: ':memory:', ...env })).toThrow(/CMS_DIRECTORY_ISSUER/);
+  });
 });

@@ -73,7 +73,7 @@ describe('sign-in', () => {
     expect(dump).not.toContain(token);
   });
 
-  it('knows the registered development accounts and stores the first credential of a seeded colleague', async () => {
+  it('knows the registered development accounts and hands no seeded colleague to whoever names them', async () => {
     const ana = DEV_ACCOUNTS[0];
     expect((await signIn(ana!.uniqueId, ana!.userId)).json()).toMatchObject({
       registration_completed: true,
@@ -81,17 +81,14 @@ describe('sign-in', () => {
     });
     expectJsonError(await signIn(ana!.uniqueId, 'not-her-id'), 401);
 
-    const colleague = cms.app.cmsDb
-      .prepare('SELECT email, name FROM users WHERE credential_hash IS NULL LIMIT 1')
-      .get() as {
+    // Without a verified identity, a stored person without a credential cannot be claimed.
+    const colleague = cms.app.cmsDb.prepare('SELECT email FROM users WHERE credential_hash IS NULL LIMIT 1').get() as {
       email: string;
-      name: string;
     };
-    expect((await signIn(colleague.email, 'colleague-id', 'Ignorado')).json()).toMatchObject({
-      registration_completed: true,
-      name: colleague.name,
-    });
-    expectJsonError(await signIn(colleague.email, 'someone-else'), 401);
+    expectJsonError(await signIn(colleague.email, 'colleague-id', 'Estranho'), 401);
+    const stored = cms.app.cmsDb.prepare('SELECT credential_hash FROM users WHERE email = ?').get(colleague.email);
+    expect(stored).toEqual({ credential_hash: null });
+    expect(cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
   it('gives concurrent first sign-ins of one person one record and one credential', async () => {

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createCms } from '../../cms/src/cms-server';
+import type { DirectoryCheck } from '../../cms/src/id-token-check';
 import { startAppServer } from './app-server';
 import { freePort } from './free-port';
 
@@ -16,18 +17,32 @@ export interface System {
   cmsUrl: string;
 }
 
+/** A real directory in place of the development sheet: the app's directory settings and what the CMS verifies. */
+export interface DirectorySetup {
+  /** Given the app's own address, which a browser directory redirects back to. */
+  app: (appUrl: string) => Record<string, unknown>;
+  cms: DirectoryCheck;
+}
+
 interface Fixtures {
+  directory: DirectorySetup | undefined;
   system: System;
   consoleLines: string[];
 }
 
 /** Every test gets its own CMS (in memory) and app server, so no test sees another's sign-ins or bookings. */
 export const test = base.extend<Fixtures>({
-  system: async ({}, use) => {
+  directory: [undefined, { option: true }],
+  system: async ({ directory }, use) => {
     const port = await freePort();
     const publicUrl = `http://127.0.0.1:${port}`;
     const uploadsDir = mkdtempSync(join(tmpdir(), 'cms-uploads-'));
-    const appServer = await startAppServer({ ...devSettings, cmsUrl: `${publicUrl}/users` });
+    const settings = { ...devSettings, cmsUrl: `${publicUrl}/users` };
+    const appServer = await startAppServer(settings);
+    if (directory) {
+      // Served from this object on each load, so the address can go in once the server has one.
+      settings.directory = { ...devSettings.directory, devAccounts: [], ...directory.app(appServer.url) };
+    }
     const cms = await createCms({
       db: ':memory:',
       seedUsers: 40,
@@ -35,6 +50,7 @@ export const test = base.extend<Fixtures>({
       origins: [appServer.url],
       publicUrl,
       uploadsDir,
+      ...(directory ? { directory: directory.cms } : {}),
     });
     await cms.listen({ host: '127.0.0.1', port });
     await use({ appUrl: appServer.url, cmsUrl: `${publicUrl}/users` });

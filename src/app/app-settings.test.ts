@@ -19,6 +19,12 @@ describe('parseSettings', () => {
     expect(settings.uploadTimeoutMs).toBe(120000);
     expect(settings.directory.scopes).toEqual(['openid', 'profile']);
     expect(settings.directory.authority).toBe('https://login.microsoftonline.com/common');
+    expect(settings.directory.sendIdToken).toBe(false);
+  });
+
+  it('reads native mode with its scheme address and the ID token switch', () => {
+    const directory = { mode: 'native', clientId: 'c', redirectUri: 'msauth.com.orvane.app://auth', sendIdToken: true };
+    expect(parseSettings({ ...valid, directory }).directory).toMatchObject(directory);
   });
 
   it('keeps the CMS address as the browser writes it, since every path is appended to it', () => {
@@ -33,6 +39,9 @@ describe('parseSettings', () => {
     ['a CMS address that is not http', { ...valid, cmsUrl: 'javascript:alert(1)//users' }],
     ['an unknown directory mode', { ...valid, directory: { mode: 'other' } }],
     ['msal mode without a client id', { ...valid, directory: { mode: 'msal', clientId: '' } }],
+    ['native mode without a client id', { ...valid, directory: { mode: 'native', redirectUri: 'x.app://auth' } }],
+    ['native mode without a scheme address', { ...valid, directory: { mode: 'native', clientId: 'c' } }],
+    ['a sendIdToken that is not a flag', { ...valid, directory: { ...valid.directory, sendIdToken: 'yes' } }],
     ['a zero timeout', { ...valid, requestTimeoutMs: 0 }],
     [
       'a development account without userId',

@@ -3,11 +3,13 @@ import { DirectoryUserInfo } from '../providers/records';
 import { isProductionBuild, webAddress } from './web-address';
 
 export interface DirectorySettings {
-  mode: 'msal' | 'dev';
+  mode: 'msal' | 'native' | 'dev';
   authority: string;
   scopes: string[];
   clientId: string;
   redirectUri: string;
+  /** Adds the directory's ID token to the CMS sign-in, for a CMS that verifies it. */
+  sendIdToken: boolean;
   devAccounts: DirectoryUserInfo[];
 }
 
@@ -65,8 +67,12 @@ function directory(value: unknown): DirectorySettings {
     throw new SettingsError('"directory" ausente');
   }
   const mode = value['mode'];
-  if (mode !== 'msal' && mode !== 'dev') {
-    throw new SettingsError('"directory.mode" deve ser "msal" ou "dev"');
+  if (mode !== 'msal' && mode !== 'native' && mode !== 'dev') {
+    throw new SettingsError('"directory.mode" deve ser "msal", "native" ou "dev"');
+  }
+  const sendIdToken = value['sendIdToken'] ?? false;
+  if (typeof sendIdToken !== 'boolean') {
+    throw new SettingsError('"directory.sendIdToken" deve ser true ou false');
   }
   const scopes = value['scopes'] ?? DEFAULT_SCOPES;
   if (!Array.isArray(scopes) || !scopes.every((scope) => typeof scope === 'string')) {
@@ -82,10 +88,15 @@ function directory(value: unknown): DirectorySettings {
     scopes,
     clientId: text(value, 'clientId', ''),
     redirectUri: text(value, 'redirectUri', ''),
+    sendIdToken,
     devAccounts: accounts.map(devAccount),
   };
-  if (mode === 'msal' && settings.clientId === '') {
-    throw new SettingsError('"directory.clientId" é obrigatório no modo "msal"');
+  if (mode !== 'dev' && settings.clientId === '') {
+    throw new SettingsError(`"directory.clientId" é obrigatório no modo "${mode}"`);
+  }
+  // The phone's browser comes back only to an address on the app's own scheme.
+  if (mode === 'native' && !/^[a-z][a-z0-9+.-]*:\/\//i.test(settings.redirectUri)) {
+    throw new SettingsError('"directory.redirectUri" é obrigatório no modo "native" (o esquema do app)');
   }
   return settings;
 }

@@ -1,38 +1,34 @@
 import { inject } from '@angular/core';
 import type { AuthenticationResult, IPublicClientApplication } from '@azure/msal-browser';
 import { APP_SETTINGS } from '../app/app-settings';
-import { DirectoryToken, DirectoryUserInfo } from '../providers/records';
+import { DirectoryToken } from '../providers/records';
+import { userInfoFromClaims } from './directory-claims';
 import type { DirectoryClient } from './directory-client';
 
-function claimText(claims: Record<string, unknown>, key: string): string | undefined {
-  const value = claims[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+// Entra's sign-in hosts in its public and national clouds.
+const MICROSOFT_HOSTS = new Set([
+  'login.microsoftonline.com',
+  'login.microsoftonline.us',
+  'login.partner.microsoftonline.cn',
+]);
+
+function isMicrosoftAuthority(authority: string): boolean {
+  try {
+    return MICROSOFT_HOSTS.has(new URL(authority).hostname);
+  } catch {
+    return false;
+  }
 }
 
-/**
- * The person's identity from the ID token's claims. Entra ID leaves out given_name and family_name
- * unless the registration asks for them, so they fall back to the display name split at its first blank.
- */
-export function userInfoFromClaims(claims: Record<string, unknown>): DirectoryUserInfo {
-  const uniqueId = claimText(claims, 'preferred_username') ?? claimText(claims, 'upn');
-  const userId = claimText(claims, 'oid');
-  if (uniqueId === undefined || userId === undefined) {
-    throw new Error('The directory token names no sign-in name or object id');
-  }
-  const displayName = claimText(claims, 'name') ?? '';
-  const blank = displayName.indexOf(' ');
-  const first = blank < 0 ? displayName : displayName.slice(0, blank);
-  const rest = blank < 0 ? '' : displayName.slice(blank + 1).trim();
-  return {
-    uniqueId,
-    givenName: claimText(claims, 'given_name') ?? first,
-    familyName: claimText(claims, 'family_name') ?? rest,
-    userId,
-  };
+const ID_TOKEN_MARGIN_S = 300;
+
+function idTokenExpiresSoon(result: AuthenticationResult): boolean {
+  const expiry = (result.idTokenClaims as { exp?: unknown }).exp;
+  return typeof expiry !== 'number' || expiry - ID_TOKEN_MARGIN_S <= Date.now() / 1000;
 }
 
 function tokenFrom(result: AuthenticationResult): DirectoryToken {
-  return { userInfo: userInfoFromClaims(result.idTokenClaims as Record<string, unknown>) };
+  return { userInfo: userInfoFromClaims(result.idTokenClaims as Record<string, unknown>), idToken: result.idToken };
 }
 
 /** Entra ID through MSAL; the library is fetched only in this mode, so the development build carries none of it. */
@@ -41,16 +37,20 @@ export class MsalDirectoryClient implements DirectoryClient {
   private application?: IPublicClientApplication;
 
   async createContext(): Promise<void> {
-    const { PublicClientApplication, LogLevel } = await import('@azure/msal-browser');
+    const { PublicClientApplication, LogLevel, ProtocolMode } = await import('@azure/msal-browser');
+    // Another OpenID Connect issuer (a test directory) must be named as trusted and spoken to in plain OIDC.
+    const otherIssuer = !isMicrosoftAuthority(this.settings.authority);
     const application = new PublicClientApplication({
       auth: {
         clientId: this.settings.clientId,
         authority: this.settings.authority,
         redirectUri: this.settings.redirectUri || undefined,
+        ...(otherIssuer ? { knownAuthorities: [new URL(this.settings.authority).host] } : {}),
       },
       // The directory sign-in outlives an app restart, as it does on a phone.
       cache: { cacheLocation: 'localStorage' },
       system: {
+        ...(otherIssuer ? { protocolMode: ProtocolMode.OIDC } : {}),
         loggerOptions: {
           piiLoggingEnabled: false,
           logLevel: LogLevel.Warning,
@@ -72,7 +72,13 @@ export class MsalDirectoryClient implements DirectoryClient {
     if (!account) {
       throw new Error('No directory account in the cache');
     }
-    return tokenFrom(await application.acquireTokenSilent({ scopes: this.settings.scopes, account }));
+    const request = { scopes: this.settings.scopes, account };
+    const cached = await application.acquireTokenSilent(request);
+    // The library renews by the access token's life, which may outlast the ID token's: a back end that
+    // checks the ID token would refuse an expired one at every silent sign-in.
+    return tokenFrom(
+      idTokenExpiresSoon(cached) ? await application.acquireTokenSilent({ ...request, forceRefresh: true }) : cached,
+    );
   }
 
   async acquireTokenInteractive(): Promise<DirectoryToken> {

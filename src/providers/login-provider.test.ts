@@ -50,12 +50,19 @@ function captureConsole(): string[] {
 /** Lets pending steps (platform ready, directory answers) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-async function setUp(directory: Directory, platformReady = Promise.resolve('dom')) {
+async function setUp(directory: Directory, platformReady = Promise.resolve('dom'), sendIdToken = false) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: { cmsUrl: 'http://cms.test/users', requestTimeoutMs: 1000 } as AppSettings },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          cmsUrl: 'http://cms.test/users',
+          requestTimeoutMs: 1000,
+          directory: { sendIdToken },
+        } as AppSettings,
+      },
       { provide: DIRECTORY_CLIENT, useValue: directory },
       { provide: Platform, useValue: { ready: () => platformReady } },
     ],
@@ -170,5 +177,26 @@ describe('LoginProvider', () => {
     expect(request.request.body.user.name).toBe('Ana');
     request.flush(answer);
     await done;
+  });
+
+  it.each([
+    ['sent when switched on', true, { id_token: 'header.claims.signature' }],
+    ['left out by default, for a CMS that takes three fields', false, {}],
+  ])('has the ID token %s', async (_case, sendIdToken, extra) => {
+    const withIdToken = async (): Promise<DirectoryToken> => ({ userInfo: ana, idToken: 'header.claims.signature' });
+    const { login, http } = await setUp(
+      directoryOf(withIdToken, failWith(cancelled)),
+      Promise.resolve('dom'),
+      sendIdToken,
+    );
+    const done = login.login();
+    await settle();
+    const request = http.expectOne(SIGN_IN);
+    expect(request.request.body).toEqual({
+      user: { email: 'ana@x.example', name: 'Ana Souza', password: 'oid-ana-7', ...extra },
+    });
+    request.flush(answer);
+    await done;
+    expect(lines.join('\n')).not.toContain('header.claims.signature');
   });
 });

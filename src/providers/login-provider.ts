@@ -1,8 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { APP_SETTINGS } from '../app/app-settings';
 import { logFailure } from '../platform/render-failure';
 import { CmsProvider } from './cms-provider';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
-import { DirectoryUserInfo, SignInRequest, SignInResult } from './records';
+import { DirectoryToken, DirectoryUserInfo, SignInRequest, SignInResult } from './records';
 
 /** Joined by one blank; a part the directory left empty adds no stray blank. */
 function fullName({ givenName, familyName }: DirectoryUserInfo): string {
@@ -14,6 +15,7 @@ function fullName({ givenName, familyName }: DirectoryUserInfo): string {
 export class LoginProvider {
   private readonly directory = inject(MsAuthenticationProvider);
   private readonly cms = inject(CmsProvider);
+  private readonly settings = inject(APP_SETTINGS);
 
   private readonly result = signal<SignInResult | undefined>(undefined);
   readonly signIn = this.result.asReadonly();
@@ -30,15 +32,22 @@ export class LoginProvider {
   }
 
   private async run(): Promise<SignInResult> {
-    let userInfo: DirectoryUserInfo;
+    let token: DirectoryToken;
     try {
-      ({ userInfo } = await this.directory.login());
+      token = await this.directory.login();
     } catch (failure) {
       logFailure('CmsLogin: ', failure);
       throw failure;
     }
+    const { userInfo, idToken } = token;
     const body: SignInRequest = {
-      user: { email: userInfo.uniqueId, name: fullName(userInfo), password: userInfo.userId },
+      user: {
+        email: userInfo.uniqueId,
+        name: fullName(userInfo),
+        password: userInfo.userId,
+        // Only for a CMS that verifies it: one that takes exactly three fields keeps getting them.
+        ...(this.settings.directory.sendIdToken && idToken !== undefined ? { id_token: idToken } : {}),
+      },
     };
     const answer = await this.cms.signIn(body);
     this.result.set(answer);

@@ -9,10 +9,12 @@ export interface DirectoryUserInfo {
 
 export interface DirectoryToken {
   userInfo: DirectoryUserInfo;
+  /** The directory's signed ID token, where the directory gives one; never logged or stored by the app. */
+  idToken?: string;
 }
 
 export interface SignInRequest {
-  user: { email: string; name: string; password: string };
+  user: { email: string; name: string; password: string; id_token?: string };
 }
 
 export interface SignInResult {

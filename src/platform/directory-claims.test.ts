@@ -1,4 +1,4 @@
-import { userInfoFromClaims } from './msal-directory-client';
+import { userInfoFromClaims } from './directory-claims';
 
 describe('userInfoFromClaims', () => {
   it.each<[string, Record<string, unknown>, object]>([

@@ -1,0 +1,68 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { capacitorFetch, NativeFetch } from './native-fetch';
+
+export type Remove = () => Promise<void>;
+
+/** A store the phone keeps encrypted (Keychain, Android Keystore). */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** What the phone sign-in needs of the phone: its browser sheet, the app's own address, native HTTP, a safe store. */
+export interface NativeSignInDevice {
+  openBrowser(url: string): Promise<void>;
+  closeBrowser(): Promise<void>;
+  onAppUrlOpen(handler: (url: string) => void): Promise<Remove>;
+  onBrowserFinished(handler: () => void): Promise<Remove>;
+  fetch: NativeFetch;
+  /** Absent where no encrypted store exists (a browser): nothing is kept there. */
+  secureStore?: SecureStore;
+}
+
+// The plugins are fetched on first use, so the start-up bundle carries none of them.
+const secureStore: SecureStore = {
+  async get(key) {
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    // The plugin fails for a key it does not hold.
+    return SecureStoragePlugin.get({ key }).then(
+      ({ value }) => value,
+      () => undefined,
+    );
+  },
+  async set(key, value) {
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async remove(key) {
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+  },
+};
+
+export function capacitorSignInDevice(): NativeSignInDevice {
+  return {
+    openBrowser: async (url) => (await import('@capacitor/browser')).Browser.open({ url }),
+    closeBrowser: async () => (await import('@capacitor/browser')).Browser.close(),
+    onAppUrlOpen: async (handler) => {
+      const { App } = await import('@capacitor/app');
+      const listener = await App.addListener('appUrlOpen', ({ url }) => handler(url));
+      return () => listener.remove();
+    },
+    onBrowserFinished: async (handler) => {
+      const { Browser } = await import('@capacitor/browser');
+      const listener = await Browser.addListener('browserFinished', () => handler());
+      return () => listener.remove();
+    },
+    fetch: capacitorFetch,
+    // The plugin's browser fallback is plain localStorage, which must never hold a refresh token.
+    ...(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStoragePlugin') ? { secureStore } : {}),
+  };
+}
+
+export const NATIVE_SIGN_IN_DEVICE = new InjectionToken<NativeSignInDevice>('NativeSignInDevice', {
+  providedIn: 'root',
+  factory: capacitorSignInDevice,
+});
