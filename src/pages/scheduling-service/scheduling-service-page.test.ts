@@ -165,6 +165,17 @@ describe('SchedulingServicePage', () => {
       expect(page.slots()).toEqual([]);
     });
 
+    it('drops the entries of a day’s slot list that are not records', async () => {
+      const context = setUp();
+      const broken = benefit();
+      const slots: unknown[] = [null, 'x', 3, [], { id: 40, time: '11:00', available: true }];
+      broken.services_dates[1] = { date: '05/03/2026', services_times: slots as ServiceTime[] };
+      context.services.getService.mockResolvedValue(broken);
+      await context.page.load();
+      context.page.onChange(new Date(2026, 2, 5));
+      expect(context.page.slots().map((slot) => slot.id)).toEqual([40]);
+    });
+
     it('rebuilds the table in the same list for a reported month, January counted as 1', async () => {
       const { page } = await loadedPage();
       const before = page.options();
