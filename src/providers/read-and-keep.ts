@@ -1,5 +1,6 @@
 import { WritableSignal } from '@angular/core';
 import { logFailure } from '../platform/render-failure';
+import { contentAddress } from './content-address';
 
 /** An answer that cannot be what the endpoint promises; counted as a failed request. */
 export class AnswerShapeError extends Error {
@@ -21,11 +22,16 @@ export function listAnswer<T>(answer: unknown): T[] {
   return answer as T[];
 }
 
+/** An address a frame would refuse is no link either, so it never replaces the last usable one. */
 export function linkAnswer(answer: unknown): string {
   if (!isRecord(answer) || typeof answer['url'] !== 'string') {
     throw new AnswerShapeError('Expected an object with a text url');
   }
-  return answer['url'];
+  const address = contentAddress(answer['url']);
+  if (address === undefined) {
+    throw new AnswerShapeError('Expected an absolute http or https url');
+  }
+  return address;
 }
 
 export function recordAnswer<T>(answer: unknown, check: (record: Record<string, unknown>) => boolean): T {
