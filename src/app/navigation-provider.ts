@@ -72,10 +72,19 @@ export class NavigationProvider {
     await this.navController.pop();
   }
 
-  /** Shows a screen as a dialog and resolves with its result as soon as it starts to close. */
-  async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string): Promise<R | undefined> {
+  /**
+   * Shows a screen as a dialog named `label` and resolves with its result as soon as it starts to close.
+   * The name is given here because the dialog's role sits in the modal's shadow root, out of reach of the
+   * screen's own heading.
+   */
+  async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string, label: string): Promise<R | undefined> {
     const component = await screenEntry(name).load();
-    const modal = await this.modalController.create({ component, componentProps: params, cssClass });
+    const modal = await this.modalController.create({
+      component,
+      componentProps: params,
+      cssClass,
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;

@@ -212,17 +212,25 @@ describe('SchedulingServicePage', () => {
       expect(page.serviceTimeSelected()?.id).toBe(slotId);
     });
 
-    it('opens the dialog by name with the benefit, the day and the slot in the inset style', async () => {
-      const { page, navigation } = await loadedPage();
-      pick(page, new Date(2026, 2, 3), 12);
-      navigation.openDialog.mockResolvedValue(undefined);
-      await page.confirmationScheduling();
-      expect(navigation.openDialog).toHaveBeenCalledWith(
-        'SchedulingConfirmationModalPage',
-        { serviceType: massagem, serviceDate: page.serviceDate(), serviceTime: page.serviceTimeSelected() },
-        'inset-modal',
-      );
-    });
+    it.each([
+      [12, 'Agendamento'],
+      [10, 'Cancelar Agendamento'],
+    ])(
+      'opens the dialog by name with the benefit, the day and slot %i in the inset style, named %s',
+      async (id, label) => {
+        const { page, navigation } = await loadedPage();
+        pick(page, new Date(2026, 2, 3), id);
+        navigation.openDialog.mockResolvedValue(undefined);
+        vi.setSystemTime(new Date(2026, 2, 1, 8, 0));
+        await page.confirmationScheduling();
+        expect(navigation.openDialog).toHaveBeenCalledWith(
+          'SchedulingConfirmationModalPage',
+          { serviceType: massagem, serviceDate: page.serviceDate(), serviceTime: page.serviceTimeSelected() },
+          'inset-modal',
+          label,
+        );
+      },
+    );
 
     it.each([[{ confirmed: false }], [undefined]])('sends nothing when the dialog closes with %s', async (result) => {
       const { page, navigation, services } = await loadedPage();

@@ -186,6 +186,7 @@ export class SchedulingServicePage {
         'SchedulingConfirmationModalPage',
         { serviceType: this.serviceType, serviceDate, serviceTime },
         'inset-modal',
+        serviceTime.available ? 'Agendamento' : 'Cancelar Agendamento',
       );
       if (result?.confirmed === true) {
         await this.action();
