@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The CMS's database, for tests that look behind the API. */
     cmsDb: CmsDatabase;
+    /** Whether this start found the database empty and seeded it. */
+    cmsSeeded: boolean;
   }
 }
 
@@ -39,8 +41,9 @@ type JsonParser = (request: FastifyRequest, body: string, done: (error: Error | 
 export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const clock = createClock(options.now);
   const db = openDatabase(options.db);
+  const seeded = isEmpty(db);
   try {
-    if (isEmpty(db)) {
+    if (seeded) {
       await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
     }
   } catch (error) {
@@ -57,6 +60,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('cmsDb', db);
+  app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
   app.addHook('onClose', async () => db.close());
 
