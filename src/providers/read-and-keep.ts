@@ -29,7 +29,7 @@ export function linkAnswer(answer: unknown): string {
   }
   const address = contentAddress(answer['url']);
   if (address === undefined) {
-    throw new AnswerShapeError('Expected an absolute http or https url');
+    throw new AnswerShapeError(`Expected an absolute http or https url, got ${JSON.stringify(answer['url'])}`);
   }
   return address;
 }

@@ -104,8 +104,8 @@ describe('the embedded content screens', () => {
 
   it.each([
     ['the first request fails', [new Error('offline')], undefined],
-    ['the address is a script', [{ url: 'javascript:alert(1)' }], /^getNewsLink: .*AnswerShapeError/],
-    ['the address is relative', [{ url: '/pages/news.html' }], /^getNewsLink: .*AnswerShapeError/],
+    ['the address is a script', [{ url: 'javascript:alert(1)' }], /^getNewsLink: .*AnswerShapeError.*javascript:alert/],
+    ['the address is relative', [{ url: '/pages/news.html' }], /^getNewsLink: .*AnswerShapeError.*\/pages\/news\.html/],
   ])(
     'when %s, shows no frame, says the content is not available and removes the indicator',
     async (_case, answers, logged) => {
