@@ -47,6 +47,13 @@ async function main(): Promise<void> {
   };
   group.on('exit', (code) => process.exit(code ?? 1));
   process.on('exit', endGroup);
+  // npm does not pass a stop on to its script: once it is gone, this process is handed to another parent.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) {
+      process.exit(0);
+    }
+  }, 500);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => process.exit(0));
   }
