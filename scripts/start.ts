@@ -39,8 +39,12 @@ async function main(): Promise<void> {
     env: { ...process.env, START_APP_PORT: String(ports.app), START_CMS_PORT: String(ports.cms) },
   });
   const endGroup = () => {
+    // Without a pid the group never started; a group id of zero would be this process's own group.
+    if (group.pid === undefined) {
+      return;
+    }
     try {
-      process.kill(-(group.pid ?? 0), 'SIGTERM');
+      process.kill(-group.pid, 'SIGTERM');
     } catch {
       // Already gone.
     }
