@@ -217,6 +217,27 @@ for (const [fault, answer] of [
   });
 }
 
+test('a slot entry that is no record is left out and the day’s other slots are shown', async ({ page, system }) => {
+  await signInToHome(page, system, ACCOUNTS.ana);
+  let slots = 0;
+  await page.route('**/users/services.json?id=*', async (route) => {
+    const service = await (await route.fetch()).json();
+    const day = service.services_dates.find((date: { date: string }) => date.date === '04/03/2026');
+    slots = day.services_times.length;
+    day.services_times.splice(1, 0, null, 'x');
+    await route.fulfill({ json: service });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openMassagem(page);
+  await dayButton(page, '4 de março de 2026').tap();
+
+  await expect(slotCard(page, '09:00')).toBeVisible();
+  await expect(slotCard(page, '17:30')).toBeVisible();
+  await expect(page.locator('ion-card.slot')).toHaveCount(slots);
+  expect(errors).toEqual([]);
+});
+
 test('a failed booking says so and stays on the calendar with the selection', async ({ page, system }) => {
   await signInToHome(page, system, ACCOUNTS.ana);
   await openMassagem(page);

@@ -172,7 +172,7 @@ test('an address with a script scheme is never loaded', async ({ page, system, c
   await expect(page.locator(NEWS.frame)).toHaveCount(0);
   await expect(indicator(page)).toHaveCount(0);
   expect(dialogs).toEqual([]);
-  expect(consoleLines).toContain('NewsPage, refused address: "javascript:alert(1)"');
+  expect(consoleLines).toContainEqual(expect.stringMatching(/^getNewsLink: .*AnswerShapeError.*javascript:alert\(1\)/));
 });
 
 /** Holds the screen's page back until the returned function lets it through. */

@@ -1,9 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import sharp from 'sharp';
 
 import { ALL_PICTURES } from './pictures/all-pictures';
-import { quantise } from './render/palette-quantiser';
-import { decodePng, encodeIndexedPng } from './render/png-codec';
 import { SvgRenderer } from './render/svg-renderer';
 
 // Run from the repository root: npx tsx scripts/make-pictures.ts
@@ -13,9 +12,12 @@ async function main(): Promise<void> {
   const renderer = await SvgRenderer.start();
   try {
     for (const picture of ALL_PICTURES) {
-      const screenshot = decodePng(await renderer.render(picture.svg, picture.width, picture.height));
-      const { palette, indices } = quantise(screenshot.pixels, picture.maxColours ?? 256);
-      const png = encodeIndexedPng(screenshot.width, screenshot.height, palette, indices);
+      const screenshot = await renderer.render(picture.svg, picture.width, picture.height);
+      // A palette of at most 256 colours, chosen by libimagequant, keeps the pictures small for phone networks;
+      // without dithering the soft gradients stay clean and the files smaller.
+      const png = await sharp(screenshot)
+        .png({ palette: true, colours: picture.maxColours ?? 256, effort: 10, compressionLevel: 9, dither: 0 })
+        .toBuffer();
       const target = resolve(OUTPUT_DIR, picture.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, png);

@@ -40,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The CMS's database, for tests that look behind the API. */
     cmsDb: CmsDatabase;
+    /** Whether this start found the database empty and seeded it. */
+    cmsSeeded: boolean;
   }
 }
 
@@ -56,9 +58,10 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const clock = createClock(options.now);
   const { db, notices } = openDatabase(options.db);
   const uploads = openUploadsFolder(options.uploadsDir);
+  let seeded = false;
   try {
     if (isEmpty(db)) {
-      await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
+      seeded = await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
     }
   } catch (error) {
     db.close();
@@ -75,6 +78,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('cmsDb', db);
+  app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
   app.addHook('onClose', async () => {
     db.close();

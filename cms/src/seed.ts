@@ -85,8 +85,11 @@ function generatedUsers(count: number, random: () => number): SeedUser[] {
   return users;
 }
 
-/** Fills an empty database: one transaction, so a failed seed leaves nothing half written. */
-export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promise<void> {
+/**
+ * Fills an empty database: one transaction, so a failed seed leaves nothing half written.
+ * Answers whether this call seeded it.
+ */
+export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promise<boolean> {
   const devUsers = await registeredDevUsers();
   const random = seededRandom(20_240_601);
   const users = [...devUsers, ...generatedUsers(Math.max(0, options.seedUsers - devUsers.length), random)];
@@ -110,9 +113,9 @@ export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promi
   const insertConfig = db.prepare('INSERT INTO schedule_config (id, due_time) VALUES (1, ?)');
 
   // A second CMS starting on the same new file may have seeded it meanwhile.
-  writeTransaction(db, () => {
+  return writeTransaction(db, () => {
     if (!isEmpty(db)) {
-      return;
+      return false;
     }
     SEED_LOCATIONS.forEach((location, index) => insertLocation.run(index + 1, location.name));
     SEED_TEAMS.forEach((team, index) =>
@@ -183,5 +186,6 @@ export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promi
     });
 
     insertConfig.run(SEED_DUE_TIME_HOURS);
+    return true;
   });
 }

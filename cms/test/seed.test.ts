@@ -53,15 +53,17 @@ describe('seed', () => {
     }
   });
 
-  it('seeds a database file once and keeps what was written on the next start', async () => {
+  it('seeds a database file once, says so, and keeps what was written on the next start', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'cms-seed-'));
     try {
       const db = join(folder, 'nested', 'cms.sqlite');
       const first = await startTestCms({ db, seedUsers: 5 });
+      expect(first.app.cmsSeeded).toBe(true);
       await first.signIn('persiste@teste.example');
       await first.close();
 
       const second = await startTestCms({ db, seedUsers: 50 });
+      expect(second.app.cmsSeeded).toBe(false);
       expect(count(second, 'SELECT COUNT(*) AS n FROM users')).toBe(6);
       expect(count(second, 'SELECT COUNT(*) AS n FROM teams')).toBe(6);
       await second.close();

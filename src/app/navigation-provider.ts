@@ -1,11 +1,22 @@
 import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenName, screenEntry } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
+
+const HISTORY_POSITION = 'historyPosition';
+
+function isRecord(state: unknown): state is Record<string, unknown> {
+  return typeof state === 'object' && state !== null;
+}
+
+function positionOf(state: unknown): number | undefined {
+  const position = isRecord(state) ? state[HISTORY_POSITION] : undefined;
+  return typeof position === 'number' ? position : undefined;
+}
 
 /** Opens screens by registry name; records travel as navigation state so their JSON types stay intact. */
 @Injectable({ providedIn: 'root' })
@@ -15,15 +26,18 @@ export class NavigationProvider {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private rootVisits = 0;
-  // Positions in the browser history, as the router numbers its entries.
-  private rootPageId = 0;
-  private restoredPageId?: number;
+  // Each history entry the app reaches is stamped with a position of our own, growing as entries are added;
+  // a reload keeps the stamps, so counting resumes from the entry the app starts on.
+  private lastPosition = positionOf(this.location.getState()) ?? 0;
+  private rootPosition = 0;
+  private restoredPosition?: number;
 
   constructor() {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        const restored = event.navigationTrigger === 'popstate' ? event.restoredState?.['ɵrouterPageId'] : undefined;
-        this.restoredPageId = typeof restored === 'number' ? restored : undefined;
+        this.restoredPosition = event.navigationTrigger === 'popstate' ? positionOf(event.restoredState) : undefined;
+      } else if (event instanceof NavigationEnd) {
+        this.stampEntry();
       }
     });
   }
@@ -42,8 +56,7 @@ export class NavigationProvider {
       state: params,
       replaceUrl: true,
     });
-    const pageId = (this.location.getState() as Record<string, unknown> | null)?.['ɵrouterPageId'];
-    this.rootPageId = typeof pageId === 'number' ? pageId : 0;
+    this.rootPosition = positionOf(this.location.getState()) ?? this.rootPosition;
     return done;
   }
 
@@ -52,20 +65,40 @@ export class NavigationProvider {
    * replacing the root's own entry leaves the entries before it in the history.
    */
   leadsBelowRoot(): boolean {
-    return this.restoredPageId !== undefined && this.restoredPageId < this.rootPageId;
+    return this.restoredPosition !== undefined && this.restoredPosition < this.rootPosition;
   }
 
   async pop(): Promise<void> {
     await this.navController.pop();
   }
 
-  /** Shows a screen as a dialog and resolves with its result as soon as it starts to close. */
-  async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string): Promise<R | undefined> {
+  /**
+   * Shows a screen as a dialog named `label` and resolves with its result as soon as it starts to close.
+   * The name is given here because the dialog's role sits in the modal's shadow root, out of reach of the
+   * screen's own heading.
+   */
+  async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string, label: string): Promise<R | undefined> {
     const component = await screenEntry(name).load();
-    const modal = await this.modalController.create({ component, componentProps: params, cssClass });
+    const modal = await this.modalController.create({
+      component,
+      componentProps: params,
+      cssClass,
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
+  }
+
+  /** A new or replaced entry carries only what the router wrote; an entry returned to keeps its stamp. */
+  private stampEntry(): void {
+    const state = this.location.getState();
+    if (positionOf(state) !== undefined) {
+      return;
+    }
+    this.lastPosition += 1;
+    const stamped = { ...(isRecord(state) ? state : {}), [HISTORY_POSITION]: this.lastPosition };
+    this.location.replaceState(this.location.path(true), '', stamped);
   }
 
   /** The parameters the current screen was opened with; read once, at creation. */

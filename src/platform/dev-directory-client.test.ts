@@ -33,11 +33,12 @@ function setUp(sheets: ReturnType<typeof sheetAnswering>, storage = memoryStorag
 }
 
 describe('DevDirectoryClient', () => {
-  it('offers one button per account and a cancel button', async () => {
+  it('offers one button per account and a cancel button, in a sheet named by its header', async () => {
     const sheets = sheetAnswering('ana@x.example');
     await setUp(sheets).acquireTokenInteractive();
     expect(sheets.create).toHaveBeenCalledWith({
       header: 'Entrar com a conta da empresa',
+      htmlAttributes: { 'aria-label': 'Entrar com a conta da empresa', 'aria-labelledby': undefined },
       cssClass: 'directory-sheet',
       buttons: [
         { text: 'ana@x.example', data: 'ana@x.example' },

@@ -6,6 +6,7 @@ import { BROWSER_STORAGE } from './browser-storage';
 import type { DirectoryClient } from './directory-client';
 
 const CACHE_KEY = 'dev-directory-account';
+const SHEET_HEADER = 'Entrar com a conta da empresa';
 
 /** Stands in for the directory where no tenant is reachable: a sheet of the configured development accounts. */
 export class DevDirectoryClient implements DirectoryClient {
@@ -28,7 +29,9 @@ export class DevDirectoryClient implements DirectoryClient {
 
   async acquireTokenInteractive(): Promise<DirectoryToken> {
     const sheet = await this.actionSheets.create({
-      header: 'Entrar com a conta da empresa',
+      header: SHEET_HEADER,
+      // The sheet's own reference to its header cannot reach into its shadow root, so it is named directly.
+      htmlAttributes: { 'aria-label': SHEET_HEADER, 'aria-labelledby': undefined },
       // Stands where the directory's own sign-in window would, above the app's loading indicator.
       cssClass: 'directory-sheet',
       buttons: [

@@ -109,4 +109,67 @@ describe('MonthCalendarComponent', () => {
     expect(button('10 de abril de 2026').disabled).toBe(false);
     expect(button('9 de abril de 2026').disabled).toBe(true);
   });
+
+  describe('keyboard', () => {
+    // March 2026 begins on a Sunday; April's table comes when the calendar reports the month.
+    const APRIL = Array.from({ length: 30 }, (_, index) => ({
+      date: new Date(2026, 3, index + 1),
+      disable: ![1, 6].includes(index + 1),
+    }));
+
+    async function keyboardCalendar() {
+      const calendar = await renderCalendar(marchTable([2, 3, 5, 9, 10, 13, 31]));
+      const march = calendar.fixture.componentInstance.options();
+      calendar.fixture.componentInstance.monthChange.subscribe(({ newMonth }) =>
+        calendar.fixture.componentRef.setInput('options', newMonth.months === 4 ? optionsWith(APRIL) : march),
+      );
+      const press = async (day: string, key: string) => {
+        calendar.button(day).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+        await calendar.fixture.whenStable();
+      };
+      const focused = () => {
+        const active = document.activeElement;
+        return active?.getAttribute('aria-label') ?? active?.textContent?.trim();
+      };
+      const tabStops = () =>
+        [...calendar.element.querySelectorAll('button.day[tabindex="0"]')].map((day) => day.getAttribute('aria-label'));
+      return { ...calendar, press, focused, tabStops };
+    }
+
+    it('offers one tab stop in the grid, on the picked day, and moves it with the focus', async () => {
+      const { press, tabStops, element } = await keyboardCalendar();
+      expect(element.querySelector('[role="grid"]')?.getAttribute('aria-label')).toBe('março de 2026');
+      expect(element.querySelectorAll('[role="row"]')).toHaveLength(5);
+      expect(tabStops()).toEqual(['2 de março de 2026']);
+      await press('2 de março de 2026', 'ArrowRight');
+      expect(tabStops()).toEqual(['3 de março de 2026']);
+    });
+
+    it.each([
+      ['3 de março de 2026', 'ArrowRight', '5 de março de 2026', 'março de 2026'],
+      ['5 de março de 2026', 'ArrowLeft', '3 de março de 2026', 'março de 2026'],
+      ['2 de março de 2026', 'ArrowDown', '9 de março de 2026', 'março de 2026'],
+      ['13 de março de 2026', 'ArrowUp', '13 de março de 2026', 'março de 2026'],
+      ['10 de março de 2026', 'Home', '9 de março de 2026', 'março de 2026'],
+      ['10 de março de 2026', 'End', '13 de março de 2026', 'março de 2026'],
+      ['2 de março de 2026', 'ArrowUp', '2 de março de 2026', 'março de 2026'],
+      ['31 de março de 2026', 'ArrowRight', '1 de abril de 2026', 'abril de 2026'],
+      ['2 de março de 2026', 'PageDown', '6 de abril de 2026', 'abril de 2026'],
+      ['3 de março de 2026', 'PageUp', 'fevereiro de 2026', 'fevereiro de 2026'],
+    ])('from %s, %s focuses %s and shows %s', async (from, key, expected, month) => {
+      const { press, focused, button, element } = await keyboardCalendar();
+      button(from).focus();
+      await press(from, key);
+      expect(focused()).toBe(expected);
+      expect(element.querySelector('.title')?.textContent?.trim()).toBe(month);
+    });
+
+    it('leaves other keys to the button', async () => {
+      const { button, fixture } = await keyboardCalendar();
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      button('2 de março de 2026').dispatchEvent(tab);
+      await fixture.whenStable();
+      expect(tab.defaultPrevented).toBe(false);
+    });
+  });
 });

@@ -1,7 +1,11 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
+  inject,
+  Injector,
   linkedSignal,
   model,
   output,
@@ -12,6 +16,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { addDays, dayMove, sameDayInMonth } from './calendar-keys';
 
 /** One day of the table: only a day whose entry says `disable: false` can be picked. */
 export interface CalendarDay {
@@ -58,6 +63,8 @@ const sameDay = (a: Date, b: Date): boolean =>
 
 const monthOf = (date: Date): ShownMonth => ({ year: date.getFullYear(), month: date.getMonth() });
 
+const monthIndex = ({ year, month }: ShownMonth): number => year * 12 + month;
+
 /** The month after or before, across year ends. */
 export function shiftMonth({ year, month }: ShownMonth, by: number): ShownMonth {
   return monthOf(new Date(year, month + by, 1));
@@ -97,6 +104,9 @@ export function monthCells(
   },
 })
 export class MonthCalendarComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
   readonly options = input.required<CalendarOptions>();
   readonly value = model<Date | undefined>();
   readonly dayPicked = output<Date>();
@@ -114,11 +124,29 @@ export class MonthCalendarComponent {
     },
   });
   readonly title = computed(() => MONTH_TITLE.format(new Date(this.shown().year, this.shown().month, 1)));
-  /** Blank cells before the 1st, so that each day sits under its weekday (Sunday first). */
-  readonly leadingBlanks = computed(() =>
-    Array.from({ length: new Date(this.shown().year, this.shown().month, 1).getDay() }),
-  );
   readonly cells = computed(() => monthCells(this.shown(), this.options().daysConfig, this.value(), new Date()));
+  /** Rows of seven, Sunday first; the places before the 1st and after the last day are empty. */
+  readonly weeks = computed(() => {
+    const places: (CalendarCell | undefined)[] = [
+      ...Array.from({ length: new Date(this.shown().year, this.shown().month, 1).getDay() }, () => undefined),
+      ...this.cells(),
+    ];
+    return Array.from({ length: Math.ceil(places.length / 7) }, (_, row) =>
+      Array.from({ length: 7 }, (_, column) => places[row * 7 + column]),
+    );
+  });
+  private readonly focusedDay = signal<Date | undefined>(undefined);
+  /** The grid's one tab stop: the day last moved to, else the picked day, today, or the first that can be picked. */
+  readonly tabStop = computed(() => {
+    const open = this.cells().filter((cell) => !cell.disabled);
+    const focused = this.focusedDay();
+    const stop =
+      open.find((cell) => focused !== undefined && sameDay(cell.date, focused)) ??
+      open.find((cell) => cell.picked) ??
+      open.find((cell) => cell.today) ??
+      open[0];
+    return stop?.day;
+  });
   readonly pickerOpen = signal(false);
   readonly pickerYear = signal(0);
 
@@ -152,8 +180,81 @@ export class MonthCalendarComponent {
     if (cell.disabled) {
       return;
     }
+    this.focusedDay.set(cell.date);
     this.value.set(cell.date);
     this.dayPicked.emit(cell.date);
+  }
+
+  /** Moves the focus between days with the keys of the date picker grid, passing over days that cannot be picked. */
+  onDayKey(event: KeyboardEvent, cell: CalendarCell): void {
+    const move = dayMove(event.key);
+    if (!move) {
+      return;
+    }
+    event.preventDefault();
+    if (move.kind === 'step') {
+      this.stepFocus(cell.date, move.days);
+    } else if (move.kind === 'week-edge') {
+      this.focusWeekEdge(cell.date, move.end);
+    } else {
+      this.focusInMonth(sameDayInMonth(cell.date, move.months));
+    }
+  }
+
+  /** Goes on in the same steps, into the next month at most; with nothing to land on the focus stays. */
+  private stepFocus(from: Date, step: number): void {
+    const origin = this.shown();
+    const bounds = [monthIndex(origin), monthIndex(shiftMonth(origin, Math.sign(step)))];
+    const inBounds = (date: Date) => {
+      const index = monthIndex(monthOf(date));
+      return index >= Math.min(...bounds) && index <= Math.max(...bounds);
+    };
+    for (let date = addDays(from, step); inBounds(date); date = addDays(date, step)) {
+      this.show(monthOf(date));
+      if (this.canPick(date)) {
+        this.focusDay(date);
+        return;
+      }
+    }
+    this.show(origin);
+  }
+
+  /** The first or last day of the week, within the month, that can be picked. */
+  private focusWeekEdge(from: Date, end: boolean): void {
+    const step = end ? -1 : 1;
+    let date = addDays(from, end ? 6 - from.getDay() : -from.getDay());
+    while (!sameDay(date, from) && (date.getMonth() !== from.getMonth() || !this.canPick(date))) {
+      date = addDays(date, step);
+    }
+    this.focusDay(date);
+  }
+
+  /** The month is shown even when none of its days can be picked; the focus then goes to its title. */
+  private focusInMonth(target: Date): void {
+    this.show(monthOf(target));
+    const open = this.cells().filter((cell) => !cell.disabled);
+    const after = open.find((cell) => cell.date >= target);
+    const nearest = after ?? open.at(-1);
+    if (nearest) {
+      this.focusDay(nearest.date);
+    } else {
+      this.focusAfterRender('.title');
+    }
+  }
+
+  private canPick(date: Date): boolean {
+    return this.cells().some((cell) => sameDay(cell.date, date) && !cell.disabled);
+  }
+
+  private focusDay(date: Date): void {
+    this.focusedDay.set(date);
+    this.focusAfterRender(`button.day[data-day="${date.getDate()}"]`);
+  }
+
+  private focusAfterRender(selector: string): void {
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>(selector)?.focus(), {
+      injector: this.injector,
+    });
   }
 
   private show(month: ShownMonth): void {

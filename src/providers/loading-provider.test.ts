@@ -27,6 +27,8 @@ describe('LoadingProvider', () => {
     expect(await first.dismiss()).toBe(true);
     expect(await first.dismiss()).toBe(false);
     expect(document.body.contains(second)).toBe(true);
+    expect(second.getAttribute('role')).toBe('dialog');
+    expect(second.getAttribute('aria-label')).toBe('Carregando');
     expect(await second.dismiss()).toBe(true);
   });
 

@@ -3,6 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { filter, first } from 'rxjs';
 
+// The indicator shows no text, so its dialog is named for assistive technology.
+const INDICATOR = { htmlAttributes: { 'aria-label': 'Carregando' } };
+
 /** Loading indicators with the framework's look; the caller presents and dismisses them (dismissing twice is harmless). */
 @Injectable({ providedIn: 'root' })
 export class LoadingProvider {
@@ -14,12 +17,12 @@ export class LoadingProvider {
   }
 
   getLoading(): Promise<HTMLIonLoadingElement> {
-    return this.loadings.create({});
+    return this.loadings.create(INDICATOR);
   }
 
   /** Also goes away by itself once the navigation has changed screen. */
   async getLoadingPageChange(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({});
+    const loading = await this.loadings.create(INDICATOR);
     const pageChange = this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd),

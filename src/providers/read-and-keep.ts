@@ -1,12 +1,13 @@
 import { WritableSignal } from '@angular/core';
 import { logFailure } from '../platform/render-failure';
+import { contentAddress } from './content-address';
 
 /** An answer that cannot be what the endpoint promises; counted as a failed request. */
 export class AnswerShapeError extends Error {
   override readonly name = 'AnswerShapeError';
 }
 
-function isObject(answer: unknown): answer is Record<string, unknown> {
+export function isRecord(answer: unknown): answer is Record<string, unknown> {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 }
 
@@ -15,21 +16,26 @@ export function listAnswer<T>(answer: unknown): T[] {
   if (!Array.isArray(answer)) {
     throw new AnswerShapeError('Expected a list');
   }
-  if (!answer.every(isObject)) {
+  if (!answer.every(isRecord)) {
     throw new AnswerShapeError('Expected a list of records');
   }
   return answer as T[];
 }
 
+/** An address a frame would refuse is no link either, so it never replaces the last usable one. */
 export function linkAnswer(answer: unknown): string {
-  if (!isObject(answer) || typeof answer['url'] !== 'string') {
+  if (!isRecord(answer) || typeof answer['url'] !== 'string') {
     throw new AnswerShapeError('Expected an object with a text url');
   }
-  return answer['url'];
+  const address = contentAddress(answer['url']);
+  if (address === undefined) {
+    throw new AnswerShapeError(`Expected an absolute http or https url, got ${JSON.stringify(answer['url'])}`);
+  }
+  return address;
 }
 
 export function recordAnswer<T>(answer: unknown, check: (record: Record<string, unknown>) => boolean): T {
-  if (!isObject(answer) || !check(answer)) {
+  if (!isRecord(answer) || !check(answer)) {
     throw new AnswerShapeError('Expected a record of another shape');
   }
   return answer as T;

@@ -197,3 +197,23 @@ describe.each(readings)('$name.$read', (reading) => {
     await succeed();
   });
 });
+
+describe.each(readings.filter((reading) => reading.kept === 'https://content.test/page'))('$name.$read', (reading) => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', '/relative/page'])(
+    'keeps the last usable address when a later answer is %s',
+    async (url) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { provider, succeed, http } = setUp(reading);
+      await succeed();
+      const later = provider[reading.read]() as Promise<unknown>;
+      http.expectOne(BASE + reading.path).flush({ url });
+      expect(await later).toBe(reading.kept);
+      expect(provider[reading.field]()).toBe(reading.kept);
+      expect(errors).toHaveBeenCalledTimes(1);
+      http.verify();
+    },
+  );
+});

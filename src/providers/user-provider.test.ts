@@ -30,6 +30,7 @@ const anaProfile: User = {
 
 function setUp() {
   const signIn = signal<SignInResult | undefined>(anaSignIn);
+  const directoryToken = signal({ userInfo: { uniqueId: 'ana@x.example' } });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -38,11 +39,11 @@ function setUp() {
         provide: APP_SETTINGS,
         useValue: { cmsUrl: 'http://cms.test/users', requestTimeoutMs: 1000, uploadTimeoutMs: 5000 } as AppSettings,
       },
-      { provide: MsAuthenticationProvider, useValue: { token: signal({ userInfo: { uniqueId: 'ana@x.example' } }) } },
+      { provide: MsAuthenticationProvider, useValue: { token: directoryToken } },
       { provide: LoginProvider, useValue: { signIn } },
     ],
   });
-  return { users: TestBed.inject(UserProvider), http: TestBed.inject(HttpTestingController), signIn };
+  return { users: TestBed.inject(UserProvider), http: TestBed.inject(HttpTestingController), signIn, directoryToken };
 }
 
 describe('UserProvider', () => {
@@ -118,18 +119,35 @@ describe('UserProvider', () => {
   });
 
   it('drops the kept profile when another person signs in', async () => {
-    const { users, http, signIn } = setUp();
+    const { users, http, signIn, directoryToken } = setUp();
     const first = users.getProfile();
     http.expectOne(PROFILE_UPDATE).flush(anaProfile);
     await first;
 
     signIn.set(brunoSignIn);
+    directoryToken.set({ userInfo: { uniqueId: 'bruno@x.example' } });
     expect(users.user()).toBeUndefined();
     const second = users.getProfile();
     const request = http.expectOne(PROFILE_UPDATE);
     expect(request.request.body).toEqual({ user: { name: 'Bruno Lima', email: 'bruno@x.example' } });
     request.flush({ id: 5, name: 'Bruno Lima', email: 'bruno@x.example' });
     expect((await second).id).toBe(5);
+  });
+
+  it('ties the kept profile to the directory identity when the sign-in answer carries no e-mail', async () => {
+    const { users, http, signIn, directoryToken } = setUp();
+    signIn.set({ ...anaSignIn, email: undefined } as unknown as SignInResult);
+    const first = users.getProfile();
+    http.expectOne(PROFILE_UPDATE).flush(anaProfile);
+    const kept = await first;
+    kept.phone = 'unsaved edit';
+
+    signIn.set({ ...brunoSignIn, email: undefined } as unknown as SignInResult);
+    directoryToken.set({ userInfo: { uniqueId: 'bruno@x.example' } });
+    expect(users.user()).toBeUndefined();
+    const second = users.getProfile();
+    http.expectOne(PROFILE_UPDATE).flush({ id: 5, name: 'Bruno Lima' });
+    expect(await second).toEqual({ id: 5, name: 'Bruno Lima' });
   });
 
   it('keeps the profile when the same person signs in again', async () => {

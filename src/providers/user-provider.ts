@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../app/app-settings';
 import { CmsProvider } from './cms-provider';
 import { AnswerShapeError, listAnswer, readAndKeep } from './read-and-keep';
 import { LoginProvider } from './login-provider';
+import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { ProfileUpdateRequest, User } from './records';
 
 interface OwnedProfile {
@@ -21,16 +22,21 @@ function storedUser(answer: unknown): User {
 export class UserProvider {
   private readonly cms = inject(CmsProvider);
   private readonly login = inject(LoginProvider);
+  private readonly directory = inject(MsAuthenticationProvider);
   private readonly settings = inject(APP_SETTINGS);
 
   private readonly keptUsers = signal<User[]>([]);
   readonly users = this.keptUsers.asReadonly();
 
   private readonly profile = signal<OwnedProfile | undefined>(undefined);
-  /** The signed-in person's own record; a profile kept for someone who signed in earlier is never handed out. */
+  /**
+   * The signed-in person's own record; a profile kept for someone who signed in earlier is never handed out.
+   * Tied to the directory identity the request headers carry: the CMS's sign-in answer may lack an e-mail.
+   */
   readonly user = computed(() => {
     const kept = this.profile();
-    return kept && kept.owner === this.login.signIn()?.email ? kept.record : undefined;
+    const owner = this.owner();
+    return kept && owner !== undefined && kept.owner === owner ? kept.record : undefined;
   });
 
   constructor() {
@@ -63,9 +69,13 @@ export class UserProvider {
   }
 
   private async store(user: User, timeoutMs: number): Promise<User> {
-    const owner = this.login.signIn()?.email;
+    const owner = this.owner();
     const record = storedUser(await this.cms.put(CmsProvider.PROFILE_UPDATE_URL, { user }, timeoutMs));
     this.profile.set({ owner, record });
     return record;
+  }
+
+  private owner(): string | undefined {
+    return this.directory.token()?.userInfo.uniqueId;
   }
 }

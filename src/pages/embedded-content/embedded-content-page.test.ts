@@ -104,8 +104,8 @@ describe('the embedded content screens', () => {
 
   it.each([
     ['the first request fails', [new Error('offline')], undefined],
-    ['the address is a script', [{ url: 'javascript:alert(1)' }], 'NewsPage, refused address: "javascript:alert(1)"'],
-    ['the address is relative', [{ url: '/pages/news.html' }], 'NewsPage, refused address: "/pages/news.html"'],
+    ['the address is a script', [{ url: 'javascript:alert(1)' }], /^getNewsLink: .*AnswerShapeError.*javascript:alert/],
+    ['the address is relative', [{ url: '/pages/news.html' }], /^getNewsLink: .*AnswerShapeError.*\/pages\/news\.html/],
   ])(
     'when %s, shows no frame, says the content is not available and removes the indicator',
     async (_case, answers, logged) => {
@@ -116,7 +116,7 @@ describe('the embedded content screens', () => {
       expect(element.textContent).toContain('Conteúdo indisponível no momento.');
       expect(loadings[0].dismiss).toHaveBeenCalled();
       if (logged) {
-        expect(console.error).toHaveBeenCalledWith(logged);
+        expect(console.error).toHaveBeenCalledWith(expect.stringMatching(logged));
       }
     },
   );
@@ -145,4 +145,13 @@ describe('the embedded content screens', () => {
       expect(cms.get).toHaveBeenCalledTimes(3);
     },
   );
+
+  it('keeps showing the last usable page after a refused address and a failed request', async () => {
+    setUp([{ url: PAGE_ADDRESS }, { url: 'data:text/html,<p>x</p>' }, new Error('offline')]);
+    for (let opening = 0; opening < 3; opening++) {
+      const { frame, element } = await openScreen(NewsPage);
+      expect(frame?.src).toBe(PAGE_ADDRESS);
+      expect(element.textContent).not.toContain('indisponível');
+    }
+  });
 });

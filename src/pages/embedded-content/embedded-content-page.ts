@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { logFailure } from '../../platform/render-failure';
 import { LoadingProvider } from '../../providers/loading-provider';
-import { contentAddress } from './content-address';
+import { contentAddress } from '../../providers/content-address';
 
 addIcons({ 'arrow-back-sharp': arrowBackSharp });
 

@@ -46,6 +46,7 @@ export class ProfilePage {
   readonly teams = signal<Team[]>([]);
   readonly valid = computed(() => isProfileComplete(this.user()));
   private saving = false;
+  private leaving = false;
 
   constructor() {
     addIcons({ close, checkmark, 'image-sharp': imageSharp });
@@ -112,7 +113,18 @@ export class ProfilePage {
     }
   }
 
+  /** Like the save, a second tap while the way home runs is ignored; a refused navigation allows another. */
   cancel(): void {
-    void this.navigation.setRoot('HomePage');
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    void this.navigation.setRoot('HomePage').then(
+      (done) => (this.leaving = done),
+      (failure: unknown) => {
+        this.leaving = false;
+        this.errorHandler.handleError(failure);
+      },
+    );
   }
 }

@@ -165,6 +165,17 @@ describe('SchedulingServicePage', () => {
       expect(page.slots()).toEqual([]);
     });
 
+    it('drops the entries of a day’s slot list that are not records', async () => {
+      const context = setUp();
+      const broken = benefit();
+      const slots: unknown[] = [null, 'x', 3, [], { id: 40, time: '11:00', available: true }];
+      broken.services_dates[1] = { date: '05/03/2026', services_times: slots as ServiceTime[] };
+      context.services.getService.mockResolvedValue(broken);
+      await context.page.load();
+      context.page.onChange(new Date(2026, 2, 5));
+      expect(context.page.slots().map((slot) => slot.id)).toEqual([40]);
+    });
+
     it('rebuilds the table in the same list for a reported month, January counted as 1', async () => {
       const { page } = await loadedPage();
       const before = page.options();
@@ -201,17 +212,25 @@ describe('SchedulingServicePage', () => {
       expect(page.serviceTimeSelected()?.id).toBe(slotId);
     });
 
-    it('opens the dialog by name with the benefit, the day and the slot in the inset style', async () => {
-      const { page, navigation } = await loadedPage();
-      pick(page, new Date(2026, 2, 3), 12);
-      navigation.openDialog.mockResolvedValue(undefined);
-      await page.confirmationScheduling();
-      expect(navigation.openDialog).toHaveBeenCalledWith(
-        'SchedulingConfirmationModalPage',
-        { serviceType: massagem, serviceDate: page.serviceDate(), serviceTime: page.serviceTimeSelected() },
-        'inset-modal',
-      );
-    });
+    it.each([
+      [12, 'Agendamento'],
+      [10, 'Cancelar Agendamento'],
+    ])(
+      'opens the dialog by name with the benefit, the day and slot %i in the inset style, named %s',
+      async (id, label) => {
+        const { page, navigation } = await loadedPage();
+        pick(page, new Date(2026, 2, 3), id);
+        navigation.openDialog.mockResolvedValue(undefined);
+        vi.setSystemTime(new Date(2026, 2, 1, 8, 0));
+        await page.confirmationScheduling();
+        expect(navigation.openDialog).toHaveBeenCalledWith(
+          'SchedulingConfirmationModalPage',
+          { serviceType: massagem, serviceDate: page.serviceDate(), serviceTime: page.serviceTimeSelected() },
+          'inset-modal',
+          label,
+        );
+      },
+    );
 
     it.each([[{ confirmed: false }], [undefined]])('sends nothing when the dialog closes with %s', async (result) => {
       const { page, navigation, services } = await loadedPage();

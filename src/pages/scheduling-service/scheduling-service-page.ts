@@ -26,6 +26,7 @@ import {
 import { PipesModule } from '../../pipes/pipes-module';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
+import { isRecord } from '../../providers/read-and-keep';
 import { ScheduleConfig, Service, ServiceDate, ServiceTime, ServiceType, User } from '../../providers/records';
 import { ScheduleConfigProvider } from '../../providers/schedule-config-provider';
 import { ServiceProvider } from '../../providers/service-provider';
@@ -44,10 +45,10 @@ export interface ConfirmationResult {
 
 const EMPTY_SERVICE: Service = { id: 0, services_type_name: '', services_dates: [] };
 
-/** A day whose slot list did not come as a list has no slots to offer. */
+/** A day whose slot list did not come as a list has no slots to offer; an entry that is no record is no slot. */
 function slotsOf(serviceDate: ServiceDate | undefined): ServiceTime[] {
-  const times = serviceDate?.services_times;
-  return Array.isArray(times) ? times : [];
+  const times: unknown = serviceDate?.services_times;
+  return Array.isArray(times) ? times.filter((time): time is ServiceTime => isRecord(time)) : [];
 }
 
 class NoBookableDates extends Error {
@@ -185,6 +186,7 @@ export class SchedulingServicePage {
         'SchedulingConfirmationModalPage',
         { serviceType: this.serviceType, serviceDate, serviceTime },
         'inset-modal',
+        serviceTime.available ? 'Agendamento' : 'Cancelar Agendamento',
       );
       if (result?.confirmed === true) {
         await this.action();

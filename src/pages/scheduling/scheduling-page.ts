@@ -8,16 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { cssUrl } from '../../platform/css-url';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { ServiceType } from '../../providers/records';
 import { ServicesTypesProvider } from '../../providers/services-types-provider';
-
-/** A CSS url() value whose quotes and backslashes in the address cannot end it early. */
-export function cssUrl(address: string): string {
-  return `url("${String(address)
-    .replace(/[\\"]/g, '\\$&')
-    .replace(/[\n\r\f]/g, '')}")`;
-}
 
 @Component({
   selector: 'app-scheduling-page',

@@ -58,6 +58,17 @@ describe('TeamPage', () => {
     expect(page.users().map((user) => user.name)).toEqual(['Zeca', 'Bia']);
   });
 
+  it('lays the team picture behind the header even when its address holds a quote', async () => {
+    const { page } = setUp(1);
+    TEAMS[0].image_team = "http://cms/pictures/o'neil.png";
+    try {
+      await page.load();
+      expect(page.imageTeamUrl()).toBe(`url("http://cms/pictures/o'neil.png")`);
+    } finally {
+      TEAMS[0].image_team = '';
+    }
+  });
+
   it.each<[string, unknown]>([
     ['an id that no team has', 99],
     ['an id given as text', '2'],

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, arrowForward } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { cssUrl } from '../../platform/css-url';
 import { PipesModule } from '../../pipes/pipes-module';
 import { logFailure } from '../../platform/render-failure';
 import { LoadingProvider } from '../../providers/loading-provider';
@@ -72,7 +73,7 @@ export class TeamPage {
   readonly users = signal<User[]>([]);
   /** Set once an answer has come without the requested team. */
   readonly notFound = signal(false);
-  readonly imageTeamUrl = computed(() => "url('" + this.team().image_team + "')");
+  readonly imageTeamUrl = computed(() => cssUrl(this.team().image_team));
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp, 'arrow-forward': arrowForward });

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { cssUrl } from '../../platform/css-url';
 import { PipesModule } from '../../pipes/pipes-module';
 import { Team, User } from '../../providers/records';
 
@@ -26,7 +27,7 @@ export class UserPage {
   private readonly params = this.navigation.params<{ user: User; teams: Team[] }>();
   readonly user: User = this.params.user ?? {};
   readonly teams: Team[] = Array.isArray(this.params.teams) ? this.params.teams : [];
-  readonly avatarUrl = "url('" + (this.user.avatar ?? '') + "')";
+  readonly avatarUrl = cssUrl(this.user.avatar ?? '');
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });

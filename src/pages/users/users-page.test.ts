@@ -22,7 +22,7 @@ const JOAO: User = {
   location: 'São Paulo',
 };
 const LUIS: User = { id: 3, name: 'Luís', email: 'luis@orvane.example', team: null, location: null };
-const NATAL: Campaign = { name: 'Natal', image_mini: 'http://cms/natal.png', end_date: '05/03/2026' };
+const NATAL: Campaign = { name: 'Natal', image_mini: "http://cms/natal's.png", end_date: '05/03/2026' };
 const CARNAVAL: Campaign = { name: 'Carnaval', image_mini: 'http://cms/carnaval.png', end_date: '11/04/2026' };
 
 interface Backend {
@@ -189,7 +189,7 @@ describe('UsersPage', () => {
         await page.load();
         [1, 2].forEach(() => page.changeCompaign());
         expect(page.campaignTitle()).toBe('Faltam 2 dias para o Natal');
-        expect(page.campaignAcessory()).toBe("url('http://cms/natal.png')");
+        expect(page.campaignAcessory()).toBe(`url("http://cms/natal's.png")`);
         page.changeCompaign();
         expect(page.campaignTitle()).toBe('Faltam 39 dias para o Carnaval');
       } finally {

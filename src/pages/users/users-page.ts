@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
+import { cssUrl } from '../../platform/css-url';
 import { PipesModule } from '../../pipes/pipes-module';
 import { renderFailure } from '../../platform/render-failure';
 import { CampaignProvider } from '../../providers/campaign-provider';
@@ -159,7 +160,7 @@ export class UsersPage {
   }
 
   campaignAcessory(): string {
-    return "url('" + (this.selectedCampaignRecord()?.image_mini ?? '') + "')";
+    return cssUrl(this.selectedCampaignRecord()?.image_mini ?? '');
   }
 
   teamBadge(user: User): string {

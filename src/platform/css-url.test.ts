@@ -1,4 +1,4 @@
-import { cssUrl } from './scheduling-page';
+import { cssUrl } from './css-url';
 
 describe('cssUrl', () => {
   it.each([
