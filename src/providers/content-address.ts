@@ -1,4 +1,4 @@
-import { isProductionBuild, webAddress } from '../../app/web-address';
+import { isProductionBuild, webAddress } from '../app/web-address';
 
 /**
  * The address an embedded frame may load: only an absolute http: or https: address (in a production build plain http
