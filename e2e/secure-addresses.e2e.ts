@@ -55,5 +55,7 @@ test('a news page offered over plain http across a network is never loaded', asy
 
   await expect(page.getByText('Conteúdo indisponível no momento.')).toBeVisible();
   await expect(page.locator('#news-container')).toHaveCount(0);
-  expect(consoleLines).toContain('NewsPage, refused address: "http://news.example.com/today.html"');
+  expect(consoleLines).toContainEqual(
+    expect.stringMatching(/^getNewsLink: .*AnswerShapeError.*http:\/\/news\.example\.com\/today\.html/),
+  );
 });
