@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenName, screenEntry } from './screen-registry';
 
@@ -11,7 +10,7 @@ export type ScreenParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private rootVisits = 0;
@@ -61,8 +60,13 @@ export class NavigationProvider {
 
   /** Shows a screen as a dialog and resolves with its result as soon as it starts to close. */
   async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string): Promise<R | undefined> {
-    const component = await screenEntry(name).load();
-    const modal = await this.modalController.create({ component, componentProps: params, cssClass });
+    const [component, { ModalController }] = await Promise.all([
+      screenEntry(name).load(),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    // The dialog is created inside this injector, so the screen it shows finds the same controller.
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    const modal = await modals.create({ component, componentProps: params, cssClass });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
