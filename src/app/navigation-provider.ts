@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { afterFirstScreen } from './after-paint';
 import { ScreenName, screenEntry } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -19,6 +20,11 @@ export class NavigationProvider {
   private restoredPageId?: number;
 
   constructor() {
+    // Fetched ahead of the first dialog, once the first screen is drawn; a failure here only means the dialog
+    // fetches it itself.
+    void afterFirstScreen(this.router)
+      .then(() => import('@ionic/angular/modal-controller'))
+      .catch(() => undefined);
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         const restored = event.navigationTrigger === 'popstate' ? event.restoredState?.['ɵrouterPageId'] : undefined;

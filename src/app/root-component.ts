@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, Injector, viewChild } from 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, first, firstValueFrom } from 'rxjs';
+import { Router } from '@angular/router';
 import { logFailure } from '../platform/render-failure';
-import { afterPaint } from './after-paint';
+import { afterFirstScreen } from './after-paint';
 
 @Component({
   selector: 'app-root',
@@ -20,15 +19,7 @@ export class RootComponent {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
-    const firstScreen = firstValueFrom(
-      this.router.events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        first(),
-      ),
-    );
-    void Promise.all([this.platform.ready(), firstScreen])
-      .then(afterPaint)
-      .then(() => this.setUpDevice());
+    void Promise.all([this.platform.ready(), afterFirstScreen(this.router)]).then(() => this.setUpDevice());
   }
 
   /** The phone's plugins and the date locale stay out of the start-up bundle: they come once the first screen is drawn. */
