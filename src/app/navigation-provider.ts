@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { logFailure } from '../platform/render-failure';
 import { afterFirstScreen } from './after-paint';
 import { ScreenName, screenEntry } from './screen-registry';
 
@@ -20,11 +21,11 @@ export class NavigationProvider {
   private restoredPageId?: number;
 
   constructor() {
-    // Fetched ahead of the first dialog, once the first screen is drawn; a failure here only means the dialog
-    // fetches it itself.
+    // Fetched ahead of the first dialog, once the first screen is drawn; after a failure here the dialog fetches it
+    // again itself.
     void afterFirstScreen(this.router)
       .then(() => import('@ionic/angular/modal-controller'))
-      .catch(() => undefined);
+      .catch((failure: unknown) => logFailure('Fetching the dialog controller: ', failure));
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         const restored = event.navigationTrigger === 'popstate' ? event.restoredState?.['ɵrouterPageId'] : undefined;
