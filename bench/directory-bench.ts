@@ -94,7 +94,10 @@ async function typeAndMeasure(page: Page): Promise<number[]> {
   const keys = LETTERS.flatMap((letter) => [letter, 'Backspace']);
   for (const [index, key] of keys.entries()) {
     await page.keyboard.press(key);
-    await page.waitForFunction(`window.keystrokeTimes.length > ${index}`);
+    // Polled in the page itself: a predicate that Playwright evaluates as text is refused by the host page's policy.
+    await page.evaluate(
+      `new Promise((done) => { const look = () => (window.keystrokeTimes.length > ${index} ? done() : requestAnimationFrame(look)); look(); })`,
+    );
   }
   return page.evaluate<number[]>('window.keystrokeTimes');
 }

@@ -1,19 +1,14 @@
 import { chromium } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { APP_DIST, startAppServer } from '../e2e/support/app-server';
 import { findChromium } from '../e2e/support/chromium-path';
 import { BenchRow } from './bench-row';
+import { BENCH_SETTINGS } from './startup-files';
 import { gzipBytes, kilobytes } from './transfer-bench';
 
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
-
-// The login screen asks nothing of the CMS, but the settings must still name one.
-const settings = {
-  ...JSON.parse(readFileSync(resolve(__dirname, '../public/settings.json'), 'utf8')),
-  cmsUrl: 'http://127.0.0.1:9/users',
-};
 
 /**
  * Runs in the page before its scripts: resolves with the time since navigation start at which the "Login"
@@ -49,7 +44,7 @@ function median(values: number[]): number {
 }
 
 export async function benchLogin(): Promise<BenchRow[]> {
-  const app = await startAppServer(settings);
+  const app = await startAppServer(BENCH_SETTINGS);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const times: number[] = [];

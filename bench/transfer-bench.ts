@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_DIST } from '../e2e/support/app-server';
 import { BenchRow } from './bench-row';
+import { startupFiles } from './startup-files';
 
 const STATIC_IMPORT = /(?:from\s*|import\s*)"\.\/([\w.-]+\.js)"/g;
 const EXPORT_LIST = /export\s*\{([^}]*)\}/g;
@@ -70,21 +71,21 @@ function screenChunks(): Map<string, string> {
 
 export async function benchTransfer(): Promise<BenchRow[]> {
   const initial = initialFiles();
+  const atStartup = await startupFiles();
   const chunks = screenChunks();
-  const login = chunks.get('LoginPage');
-  if (!login) {
-    throw new Error(`no login screen chunk in ${APP_DIST}: run "npx ng build" first`);
-  }
-  const loginFiles = withStaticImports(login, new Set(initial));
   const rows: BenchRow[] = [
     {
-      measure: 'login screen initial transfer (gzip)',
-      value: `${kilobytes(totalGzip(loginFiles))} in ${loginFiles.size} files`,
+      measure: 'login screen initial transfer (gzip): index.html, its scripts and styles',
+      value: `${kilobytes(totalGzip(initial))} in ${initial.size} files`,
+    },
+    {
+      measure: 'loaded right after the login screen is painted (gzip)',
+      value: `${kilobytes(totalGzip([...atStartup].filter((file) => !initial.has(file))))}`,
     },
   ];
   for (const [screen, chunk] of [...chunks].sort(([a], [b]) => a.localeCompare(b))) {
-    // Shared chunks that the initial load already brought cost this screen nothing.
-    const fetched = [...withStaticImports(chunk, new Set())].filter((file) => !initial.has(file));
+    // Shared chunks that the start-up already brought cost this screen nothing.
+    const fetched = [...withStaticImports(chunk, new Set())].filter((file) => !atStartup.has(file));
     rows.push({
       measure: `${screen} lazy transfer (gzip)`,
       value: `${kilobytes(totalGzip(fetched))} in ${fetched.length} files (own chunk ${kilobytes(gzipBytes(chunk))})`,

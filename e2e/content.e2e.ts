@@ -212,3 +212,35 @@ test("leaving with the phone's back key while the page still loads removes the i
   await expect(indicator(page)).toHaveCount(0);
   releasePage();
 });
+
+test('a hostile page in the frame can neither open a window nor take the app away, and learns no referrer', async ({
+  page,
+  system,
+}) => {
+  let referrer: string | undefined = 'not asked';
+  await page.route('**/pages/news.html', async (route) => {
+    referrer = (await route.request().allHeaders())['referer'];
+    await route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="pt-BR"><body><h1>Orvane News</h1><script>
+        window.open('${system.appUrl}/popup');
+        try { top.location.href = '${system.appUrl}/taken'; } catch (blocked) {}
+      </script></body></html>`,
+    });
+  });
+  await signInToHome(page, system);
+  const popups: string[] = [];
+  page.context().on('page', (opened) => popups.push(opened.url()));
+  await NEWS.open(page);
+
+  await expect(framedPage(page, NEWS)).toBeVisible();
+  const frame = page.locator(NEWS.frame);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  expect(referrer).toBeUndefined();
+  // Long enough for a window or a navigation the page asked for to have happened.
+  await page.waitForTimeout(1000);
+  expect(popups).toEqual([]);
+  await expect(screenTitle(page, NEWS.title)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/news');
+});

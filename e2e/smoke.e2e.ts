@@ -17,3 +17,21 @@ test('a deep link before anyone signed in leads to the login screen', async ({ p
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('the settings are fetched once, alongside the scripts, and the start-up reads that answer', async ({
+  page,
+  system,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/settings.json') {
+      asked.push(request.resourceType());
+    }
+  });
+  await openApp(page, system);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('link[rel="preload"][href="settings.json"]')).toHaveCount(1);
+  // A preload that the start-up did not take would be fetched a second time by the start-up itself.
+  await page.waitForLoadState('networkidle');
+  expect(asked).toHaveLength(1);
+});

@@ -28,6 +28,9 @@ interface Fixtures {
   directory: DirectorySetup | undefined;
   system: System;
   consoleLines: string[];
+  /** Set by a test that provokes the host page's content security policy on purpose. */
+  policyViolationsExpected: boolean;
+  policyGuard: void;
 }
 
 /** Every test gets its own CMS (in memory) and app server, so no test sees another's sign-ins or bookings. */
@@ -76,6 +79,17 @@ export const test = base.extend<Fixtures>({
       });
       await use(lines);
       expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolationsExpected: [false, { option: true }],
+  // Every screen must work under the host page's content security policy: the browser logs each refusal.
+  policyGuard: [
+    async ({ consoleLines, policyViolationsExpected }, use) => {
+      await use();
+      if (!policyViolationsExpected) {
+        expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+      }
     },
     { auto: true },
   ],

@@ -10,10 +10,10 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { appRoutes } from './app-routes';
+import { provideIonic } from './ionic-providers';
 import { MonitoringErrorHandler } from './monitoring-error-handler';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -27,7 +27,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: LOCALE_ID, useValue: 'pt-BR' },
       { provide: ErrorHandler, useClass: MonitoringErrorHandler },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({
+      provideIonic({
         mode: 'md',
         backButtonText: '',
         backButtonIcon: 'arrow-back-sharp',

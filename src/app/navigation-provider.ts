@@ -1,8 +1,9 @@
 import { Location } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { logFailure } from '../platform/render-failure';
+import { afterFirstScreen } from './after-paint';
 import { ScreenName, screenEntry } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -22,7 +23,7 @@ function positionOf(state: unknown): number | undefined {
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private rootVisits = 0;
@@ -33,6 +34,11 @@ export class NavigationProvider {
   private restoredPosition?: number;
 
   constructor() {
+    // Fetched ahead of the first dialog, once the first screen is drawn; after a failure here the dialog fetches it
+    // again itself.
+    void afterFirstScreen(this.router)
+      .then(() => import('@ionic/angular/modal-controller'))
+      .catch((failure: unknown) => logFailure('Fetching the dialog controller: ', failure));
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         this.restoredPosition = event.navigationTrigger === 'popstate' ? positionOf(event.restoredState) : undefined;
@@ -78,8 +84,13 @@ export class NavigationProvider {
    * screen's own heading.
    */
   async openDialog<R>(name: ScreenName, params: ScreenParams, cssClass: string, label: string): Promise<R | undefined> {
-    const component = await screenEntry(name).load();
-    const modal = await this.modalController.create({
+    const [component, { ModalController }] = await Promise.all([
+      screenEntry(name).load(),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    // The dialog is created inside this injector, so the screen it shows finds the same controller.
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    const modal = await modals.create({
       component,
       componentProps: params,
       cssClass,

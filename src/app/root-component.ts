@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { DEVICE_SERVICES } from '../platform/device-services';
-import { applyDeviceSettings } from './device-setup';
+import { Router } from '@angular/router';
+import { logFailure } from '../platform/render-failure';
+import { afterFirstScreen } from './after-paint';
 
 @Component({
   selector: 'app-root',
@@ -13,11 +14,25 @@ import { applyDeviceSettings } from './device-setup';
 })
 export class RootComponent {
   private readonly platform = inject(Platform);
-  private readonly device = inject(DEVICE_SERVICES);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
-    this.platform.ready().then(() => applyDeviceSettings(this.device, () => this.goBack()));
+    void Promise.all([this.platform.ready(), afterFirstScreen(this.router)]).then(() => this.setUpDevice());
+  }
+
+  /** The phone's plugins and the date locale stay out of the start-up bundle: they come once the first screen is drawn. */
+  async setUpDevice(): Promise<void> {
+    try {
+      const [{ DEVICE_SERVICES }, { applyDeviceSettings }] = await Promise.all([
+        import('../platform/device-services'),
+        import('./device-setup'),
+      ]);
+      await applyDeviceSettings(this.injector.get(DEVICE_SERVICES), () => this.goBack());
+    } catch (failure) {
+      logFailure('Device set-up: ', failure);
+    }
   }
 
   /** The navigation stack, not the browser history, decides: below a root there is nothing to go back to. */

@@ -1,4 +1,5 @@
 import { Provider, Type } from '@angular/core';
+import { LoginPage } from '../pages/login/login-page';
 
 export type ScreenName =
   | 'BotPage'
@@ -39,7 +40,8 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   {
     name: 'LoginPage',
     segment: 'login',
-    load: () => import('../pages/login/login-page').then((m) => m.LoginPage),
+    // The first screen of every run comes with the start-up bundle.
+    load: () => Promise.resolve(LoginPage),
   },
   {
     name: 'NewsPage',

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { afterPaint } from '../../app/after-paint';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { renderFailure } from '../../platform/render-failure';
-import { LoadingProvider } from '../../providers/loading-provider';
-import { LoginProvider } from '../../providers/login-provider';
+import { logFailure, renderFailure } from '../../platform/render-failure';
+import type { SignInStack } from './sign-in-stack';
 
 @Component({
   selector: 'app-login-page',
@@ -15,12 +15,18 @@ import { LoginProvider } from '../../providers/login-provider';
 })
 export class LoginPage {
   private readonly navigation = inject(NavigationProvider);
-  private readonly loginProvider = inject(LoginProvider);
-  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly injector = inject(Injector);
+  private signInStack?: Promise<SignInStack>;
   private signingIn = false;
 
   constructor() {
     console.debug('LoginPage constructor');
+    // Created before the tap: in the directory's popup mode the window must open within the tap itself.
+    afterNextRender(() =>
+      afterPaint()
+        .then(() => this.stack())
+        .catch((failure: unknown) => logFailure('Loading the sign-in: ', failure)),
+    );
   }
 
   /** A second tap while a sign-in runs is ignored: the indicator shows only a moment after the tap. */
@@ -29,15 +35,17 @@ export class LoginPage {
       return;
     }
     this.signingIn = true;
-    const loading = await this.loadingProvider.getLoading();
+    let loading: HTMLIonLoadingElement | undefined;
     try {
+      const { loginProvider, loadingProvider } = await this.stack();
+      loading = await loadingProvider.getLoading();
       await loading.present();
-      const result = await this.loginProvider.login();
+      const result = await loginProvider.login();
       this.nextPage(result.registration_completed);
     } catch (failure) {
       console.info('Login could not be completed: ' + renderFailure(failure));
     } finally {
-      await loading.dismiss();
+      await loading?.dismiss();
       this.signingIn = false;
     }
   }
@@ -48,5 +56,14 @@ export class LoginPage {
     } else {
       void this.navigation.push('ProfilePage');
     }
+  }
+
+  private stack(): Promise<SignInStack> {
+    if (!this.signInStack) {
+      this.signInStack = import('./sign-in-stack').then((m) => m.signInStack(this.injector));
+      // A failed download may succeed on the next tap.
+      this.signInStack.catch(() => (this.signInStack = undefined));
+    }
+    return this.signInStack;
   }
 }
