@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bookingRoutes } from './booking-routes.ts';
@@ -8,7 +9,9 @@ import { isEmpty, openDatabase, type CmsDatabase } from './database.ts';
 import { identityGuard } from './identity-guard.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { pageRoutes } from './page-routes.ts';
+import { sweepUnusedUploads } from './profile-update.ts';
 import { profileRoutes } from './profile-routes.ts';
+import { revalidation } from './revalidation.ts';
 import { seedDatabase } from './seed.ts';
 import { signInRoutes } from './sign-in-routes.ts';
 
@@ -34,6 +37,10 @@ declare module 'fastify' {
 // Above the 8 MB photo once it is Base64 text inside JSON.
 const BODY_LIMIT = 12 * 1024 * 1024;
 
+// Every record request carries identity headers, so each would otherwise pay a preflight round trip first.
+// Browsers cap the value (Chromium at two hours).
+const PREFLIGHT_MAX_AGE_S = 7200;
+
 type JsonParser = (request: FastifyRequest, body: string, done: (error: Error | null, body?: unknown) => void) => void;
 
 export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
@@ -49,6 +56,12 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   }
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const context = createContext(db, clock, publicUrl, options.uploadsDir);
+  try {
+    await sweepUnusedUploads(context);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -87,7 +100,11 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     origin: options.origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'X-User-Email', 'X-User-Token'],
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
+  // Tags are taken from the plain answer, so this runs before the routes' compression.
+  app.addHook('onSend', revalidation);
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
 
   await app.register(
     async (scope) => {

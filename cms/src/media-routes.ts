@@ -11,6 +11,8 @@ const UPLOAD_HEADERS = {
   'content-type': 'image/jpeg',
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'",
+  // Names are taken from the content, so what a name answers never changes.
+  'cache-control': 'public, max-age=31536000, immutable',
 } as const;
 
 export function mediaRoutes(app: FastifyInstance, context: CmsContext): void {

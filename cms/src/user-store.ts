@@ -31,6 +31,8 @@ export class UserStore {
   private readonly stored;
   private readonly locationExists;
   private readonly teamExists;
+  private readonly pictureUse;
+  private readonly uploadedPictures;
 
   constructor(
     private readonly db: CmsDatabase,
@@ -61,6 +63,13 @@ export class UserStore {
     );
     this.locationExists = db.prepare<[number], { id: number }>('SELECT id FROM locations WHERE id = ?');
     this.teamExists = db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?');
+    this.pictureUse = db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE avatar = ? OR avatar_thumb = ? LIMIT 1',
+    );
+    this.uploadedPictures = db.prepare<[string, string], { path: string }>(
+      `SELECT avatar AS path FROM users WHERE avatar LIKE ?
+       UNION SELECT avatar_thumb FROM users WHERE avatar_thumb LIKE ?`,
+    );
   }
 
   find(id: number): UserRecord | undefined {
@@ -101,6 +110,17 @@ export class UserStore {
 
   hasLocation(id: number): boolean {
     return this.locationExists.get(id) !== undefined;
+  }
+
+  /** Content-named pictures may be shared: one is unused only when nobody's record names it. */
+  isPictureInUse(path: string): boolean {
+    return this.pictureUse.get(path, path) !== undefined;
+  }
+
+  /** Every stored picture path under the given folder path. */
+  picturesUnder(folder: string): string[] {
+    const pattern = `${folder}/%`;
+    return this.uploadedPictures.all(pattern, pattern).map((row) => row.path);
   }
 
   hasTeam(id: number): boolean {
