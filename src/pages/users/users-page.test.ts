@@ -92,20 +92,24 @@ describe('UsersPage', () => {
   });
 
   describe('entry', () => {
-    it('asks for colleagues, teams and campaigns one after another behind the indicator', async () => {
+    it('asks for colleagues while the indicator enters, then teams and campaigns one after another', async () => {
       const { page, calls } = setUp();
       await page.load();
-      expect(calls).toEqual(['present', 'getUsers', 'getTeams', 'getCampaigns', 'dismiss']);
+      expect(calls).toEqual(['getUsers', 'present', 'getTeams', 'getCampaigns', 'dismiss']);
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
       expect(page.campaigns()).toEqual([NATAL, CARNAVAL]);
     });
 
     it('shows the list the provider kept at once, before the refresh answers', async () => {
       let answer: ((users: User[]) => void) | undefined;
-      const { page } = setUp({ keptUsers: [LUIS], users: () => new Promise((resolve) => (answer = resolve)) });
+      const { page, calls } = setUp({
+        keptUsers: [LUIS],
+        users: () => new Promise((resolve) => (answer = resolve)),
+      });
       const loaded = page.load();
       expect(page.filtredUsers()).toEqual([LUIS]);
-      await vi.waitFor(() => expect(answer).toBeDefined());
+      await vi.waitFor(() => expect(calls).toContain('present'));
+      expect(calls).not.toContain('getTeams');
       answer!([ANA, JOAO]);
       await loaded;
       expect(page.filtredUsers()).toEqual([ANA, JOAO]);
@@ -140,7 +144,7 @@ describe('UsersPage', () => {
       const { page, calls } = setUp({ teams: () => Promise.reject(failure) });
       await page.load();
       expect(console.error).toHaveBeenCalledWith(line);
-      expect(calls).toEqual(['present', 'getUsers', 'getTeams', 'dismiss']);
+      expect(calls).toEqual(['getUsers', 'present', 'getTeams', 'dismiss']);
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
     });
   });

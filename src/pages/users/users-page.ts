@@ -88,10 +88,13 @@ export class UsersPage {
    */
   async load(): Promise<void> {
     this.showKeptLists();
+    // The longest request of the chain starts while the indicator makes its entrance; the later ones still
+    // wait for its answer. A reading never fails, so nothing is left unhandled if the indicator does.
+    const users = this.userProvider.getUsers();
     const loading = await this.loadingProvider.getLoading();
     try {
       await loading.present();
-      this.showUsers(await this.userProvider.getUsers());
+      this.showUsers(await users);
       this.teams.set(await this.teamProvider.getTeams());
       this.campaigns.set(await this.campaignProvider.getCampaigns());
       this.dropVanishedCampaign();
