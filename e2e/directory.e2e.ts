@@ -221,7 +221,7 @@ test('pictures cycle through the campaigns; badge, team and colleague screens, a
   await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
   await expect(layers.first()).toBeVisible();
 
-  await first.getByRole('heading').tap();
+  await first.getByRole('button', { name: users[0].name }).tap();
   await expect(colleague.getByText(users[0].email)).toBeVisible();
   await expect(colleague.locator('ion-title')).toHaveText('Perfil');
 });

@@ -17,7 +17,7 @@ function fieldsContain(user: User, lowerText: string): boolean {
 
 /**
  * The directory's search over one colleague list: whether the lower-cased text occurs in the lower-cased name,
- * team, location or e-mail. Each colleague's fields are lower-cased once, on the first search, and a text that
+ * team, location or e-mail. Each colleague's fields are lower-cased once, and a text that
  * only grows narrows the previous result instead of the whole list.
  */
 export class ColleagueSearch {
@@ -31,6 +31,11 @@ export class ColleagueSearch {
     return fieldsContain(user, text.toLowerCase());
   }
 
+  /** Lower-cases every colleague's fields now, so that the first search need not. */
+  prepare(): void {
+    this.searchTexts ??= this.users.map(searchText);
+  }
+
   /** The colleagues that match, in list order; the empty text matches the whole list. */
   filter(text: string): readonly User[] {
     if (text === '') {
@@ -41,7 +46,8 @@ export class ColleagueSearch {
     if (lowerText.includes(FIELD_SEPARATOR)) {
       return this.users.filter((user) => fieldsContain(user, lowerText));
     }
-    const texts = (this.searchTexts ??= this.users.map(searchText));
+    this.prepare();
+    const texts = this.searchTexts!;
     const candidates = this.lastText !== '' && lowerText.startsWith(this.lastText) ? this.lastMatches : texts.keys();
     const matches: number[] = [];
     for (const index of candidates) {

@@ -191,6 +191,15 @@ describe('UsersPage', () => {
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
     });
 
+    it('the clear button shows the whole list at once', async () => {
+      const { page } = setUp();
+      await page.load();
+      typed(page, 'ana');
+      page.clear();
+      expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
+      expect(page.searchText()).toBe('');
+    });
+
     it('an absent or non-text field never matches', () => {
       const { page } = setUp();
       expect(page.contains({ name: 'Bia', team: 7 as unknown as string }, '7')).toBe(false);

@@ -103,12 +103,19 @@ export class UsersPage {
     } finally {
       await loading.dismiss();
     }
+    // Done once the screen has settled, rather than on the first key the person types.
+    this.search().prepare();
   }
 
   filter(event: CustomEvent<{ value?: string | null }>): void {
     const text = event.detail.value ?? '';
     this.searchText.set(text);
     this.filtredUsers.set(this.users() === undefined ? undefined : this.search().filter(text));
+  }
+
+  /** The field's clear button empties the field only some frames later; the whole list need not wait for it. */
+  clear(): void {
+    this.filter(new CustomEvent('ionClear', { detail: { value: '' } }));
   }
 
   contains(user: User, text: string): boolean {
