@@ -175,7 +175,8 @@ async function typeAndClear(page: Page, users: Colleague[]): Promise<{ keys: num
     await typeOut(word);
     const before = await count('clearTimes');
     await expectRows(page, users, '');
-    await page.getByRole('button', { name: 'Limpar busca' }).tap();
+    // The field's "x", found by its place rather than by the label the screen gives it once it has entered.
+    await page.locator('app-users-page .searchbar-clear-button').tap();
     await page.waitForFunction(`window.clearTimes.length > ${before}`);
   }
   return {
