@@ -4,8 +4,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** Records change under the app's feet, so a kept answer is always checked again before it is used. */
 const RECORD_CACHING = 'private, no-cache';
 
+// The large answers are often the very same text again (the colleague list is kept), so the last tag is kept too.
+let lastTagged: { payload: string | Buffer; tag: string } | undefined;
+
 function entityTag(payload: string | Buffer): string {
-  return `"${createHash('sha1').update(payload).digest('base64url')}"`;
+  if (lastTagged?.payload !== payload) {
+    lastTagged = { payload, tag: `"${createHash('sha1').update(payload).digest('base64url')}"` };
+  }
+  return lastTagged.tag;
 }
 
 /** If-None-Match may list several tags, weak or strong, or be "*". */

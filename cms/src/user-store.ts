@@ -33,6 +33,8 @@ export class UserStore {
   private readonly teamExists;
   private readonly pictureUse;
   private readonly uploadedPictures;
+  private readonly changeMark;
+  private keptList: { mark: string; json: string } | undefined;
 
   constructor(
     private readonly db: CmsDatabase,
@@ -63,6 +65,10 @@ export class UserStore {
     );
     this.locationExists = db.prepare<[number], { id: number }>('SELECT id FROM locations WHERE id = ?');
     this.teamExists = db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?');
+    // Changes by this connection, and commits by any other, since it opened.
+    this.changeMark = db.prepare<[], { own: number; others: number }>(
+      'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version()) AS others',
+    );
     this.pictureUse = db.prepare<[string, string], { id: number }>(
       'SELECT id FROM users WHERE avatar = ? OR avatar_thumb = ? LIMIT 1',
     );
@@ -79,6 +85,19 @@ export class UserStore {
 
   list(): UserRecord[] {
     return this.all.all().map((row) => toUserRecord(row, this.publicUrl));
+  }
+
+  /**
+   * The whole list as JSON text, made again only after a write to the database: it is the one large answer,
+   * and most requests for it find it unchanged.
+   */
+  listJson(): string {
+    const { own, others } = this.changeMark.get()!;
+    const mark = `${own}:${others}`;
+    if (this.keptList?.mark !== mark) {
+      this.keptList = { mark, json: JSON.stringify(this.list()) };
+    }
+    return this.keptList.json;
   }
 
   /** E-mail is compared case-insensitively (the column's collation). */
