@@ -172,7 +172,9 @@ async function typeAndClear(page: Page, users: Colleague[]): Promise<{ keys: num
     }
   }
   for (const word of CLEARED) {
+    await field.tap();
     await typeOut(word);
+    await page.locator('app-users-page .searchbar-clear-button').waitFor({ state: 'visible' });
     const before = await count('clearTimes');
     await expectRows(page, users, '');
     // The field's "x", found by its place rather than by the label the screen gives it once it has entered.
