@@ -1,32 +1,49 @@
-import { chromium, Page } from '@playwright/test';
+import { BrowserContext, chromium, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createCms } from '../cms/src/cms-server';
 import { startAppServer } from '../e2e/support/app-server';
+import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
 import { findChromium } from '../e2e/support/chromium-path';
 import { freePort } from '../e2e/support/free-port';
 import { BenchRow } from './bench-row';
+import { kilobytes } from './transfer-bench';
 
 const COLLEAGUES = 10_000;
 const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'ana.souza@orvane.example';
-// Letters that the shared e-mail domain does not hold, so each one narrows the list; each is then
-// deleted again, which brings the whole list back: 20 keystrokes, every one changing the rows.
-const LETTERS = ['z', 'q', 'y', 'k', 'w', 'j', 'h', 'f', 'b', 'g'];
+// Typed letter by letter as a person types, each then deleted again key by key back to the whole list.
+const TYPED = ['oliveira', 'recife', 'souza', 'marketing'];
+// Typed, then the field's clear button tapped.
+const CLEARED = ['lima', 'a', 'rocha'];
+// Lighthouse's mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface Colleague {
+  name?: string;
+  team?: string | null;
+  location?: string | null;
+  email?: string;
+}
 
 /*
  * The page scripts are kept as text because the bench runner rewrites functions with helpers the page
  * does not have. A timer set in a frame's animation callback runs after that frame is painted.
  */
 
-/** Resolves with the milliseconds from the next touch to the frame that first draws a directory row. */
-const WATCH_FIRST_ROWS = `
-  window.firstRowsPainted = new Promise((resolvePainted) => {
+/** Resolves with the milliseconds from the next touch to the frame that first draws a colleague's name. */
+const WATCH_FIRST_NAME = `
+  window.firstNamePainted = new Promise((resolvePainted) => {
     let touchedAt;
     const look = () => {
-      const row = document.querySelector('app-users-page ion-item h2');
-      if (row && row.textContent.trim() !== '' && row.getBoundingClientRect().height > 0) {
+      const name = document.querySelector('app-users-page .row .name');
+      if (name && name.textContent.trim() !== '' && name.getBoundingClientRect().height > 0) {
         setTimeout(() => resolvePainted(performance.now() - touchedAt));
       } else {
         requestAnimationFrame(look);
@@ -39,36 +56,42 @@ const WATCH_FIRST_ROWS = `
       }
     }, true);
   });
-  // Answers nothing, so the caller does not wait for the rows here.
   undefined;
 `;
 
 /**
- * Records, for every keystroke, the milliseconds from the key going down to the frame that draws the changed
- * rows. The frame watch starts from the field's input event, after the screen's own handler has run, so the
- * frame in which the screen redraws is the first one looked at.
+ * Records the milliseconds from a key going down (in `keyTimes`) or the clear button touched (in `clearTimes`)
+ * to the frame that draws the rows the field's text must show: the first row's name is the expected one, or
+ * no row when nobody matches.
  */
-const WATCH_KEYSTROKES = `
-  window.keystrokeTimes = [];
-  let pressedAt = 0;
-  let changed = false;
-  const rows = document.querySelector('app-users-page cdk-virtual-scroll-viewport');
-  new MutationObserver(() => { changed = true; }).observe(rows, { childList: true, characterData: true, subtree: true });
-  window.addEventListener('keydown', (event) => { pressedAt = event.timeStamp; changed = false; }, true);
-  window.addEventListener('input', () => {
-    const started = pressedAt;
+const WATCH_RESULTS = `
+  window.keyTimes = [];
+  window.clearTimes = [];
+  window.expectedFirst = '';
+  const rowsShown = () => {
+    const first = document.querySelector('app-users-page .row .name');
+    return (first ? first.textContent.trim() : '') === window.expectedFirst;
+  };
+  const watchFrom = (startedAt, times) => {
     let frames = 0;
     const look = () => {
-      if (changed) {
-        setTimeout(() => window.keystrokeTimes.push(performance.now() - started));
-      } else if (++frames < 300) {
+      if (rowsShown()) {
+        setTimeout(() => times.push(performance.now() - startedAt));
+      } else if (++frames < 600) {
         requestAnimationFrame(look);
       } else {
-        window.keystrokeTimes.push(-1);
+        times.push(-1);
       }
     };
     requestAnimationFrame(look);
-  });
+  };
+  window.addEventListener('keydown', (event) => watchFrom(event.timeStamp, window.keyTimes), true);
+  window.addEventListener('pointerdown', (event) => {
+    if (event.target.closest('.searchbar-clear-button')) {
+      watchFrom(event.timeStamp, window.clearTimes);
+    }
+  }, true);
+  undefined;
 `;
 
 function percentile(values: number[], share: number): number {
@@ -77,9 +100,27 @@ function percentile(values: number[], share: number): number {
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return percentile(values, 0.5);
+}
+
+function firstMatch(users: Colleague[], text: string): string {
+  const lower = text.toLowerCase();
+  const found = users.find((user) =>
+    [user.name, user.team, user.location, user.email].some(
+      (field) => typeof field === 'string' && field.toLowerCase().includes(lower),
+    ),
+  );
+  return found?.name ?? '';
+}
+
+async function newPhone(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
 }
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
@@ -89,17 +130,94 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).waitFor();
 }
 
-async function typeAndMeasure(page: Page): Promise<number[]> {
-  await page.evaluate(WATCH_KEYSTROKES);
-  const keys = LETTERS.flatMap((letter) => [letter, 'Backspace']);
-  for (const [index, key] of keys.entries()) {
+/** Taps the home button and answers the milliseconds to the first name painted, once the entry is over. */
+async function openDirectory(page: Page): Promise<number> {
+  await page.evaluate(WATCH_FIRST_NAME);
+  await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
+  const painted = await page.evaluate<number>('window.firstNamePainted');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return painted;
+}
+
+async function closeDirectory(page: Page): Promise<void> {
+  await page.locator('app-users-page').getByRole('button', { name: 'Voltar' }).tap();
+  await page.locator('app-users-page').waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+async function expectRows(page: Page, users: Colleague[], text: string): Promise<void> {
+  await page.evaluate(`window.expectedFirst = ${JSON.stringify(firstMatch(users, text))}`);
+}
+
+/** Polled in the page itself: a predicate that Playwright evaluates as text is refused by the host page's policy. */
+async function waitInPage(page: Page, condition: string): Promise<void> {
+  await page.evaluate(
+    `new Promise((done) => { const look = () => (${condition} ? done() : requestAnimationFrame(look)); look(); })`,
+  );
+}
+
+async function typeAndClear(page: Page, users: Colleague[]): Promise<{ keys: number[]; clears: number[] }> {
+  await page.evaluate(WATCH_RESULTS);
+  const field = page.getByRole('searchbox', { name: 'Buscar colegas' });
+  await field.tap();
+  const count = async (list: string) => page.evaluate<number>(`window.${list}.length`);
+  const press = async (key: string, text: string) => {
+    const before = await count('keyTimes');
+    await expectRows(page, users, text);
     await page.keyboard.press(key);
-    // Polled in the page itself: a predicate that Playwright evaluates as text is refused by the host page's policy.
-    await page.evaluate(
-      `new Promise((done) => { const look = () => (window.keystrokeTimes.length > ${index} ? done() : requestAnimationFrame(look)); look(); })`,
-    );
+    await waitInPage(page, `window.keyTimes.length > ${before}`);
+  };
+  const typeOut = async (word: string) => {
+    for (let length = 1; length <= word.length; length += 1) {
+      await press(word[length - 1], word.slice(0, length));
+    }
+  };
+  for (const word of TYPED) {
+    await typeOut(word);
+    for (let length = word.length - 1; length >= 0; length -= 1) {
+      await press('Backspace', word.slice(0, length));
+    }
   }
-  return page.evaluate<number[]>('window.keystrokeTimes');
+  for (const word of CLEARED) {
+    await field.tap();
+    await typeOut(word);
+    await page.locator('app-users-page .searchbar-clear-button').waitFor({ state: 'visible' });
+    const before = await count('clearTimes');
+    await expectRows(page, users, '');
+    // The field's "x", found by its place rather than by the label the screen gives it once it has entered.
+    await page.locator('app-users-page .searchbar-clear-button').tap();
+    await waitInPage(page, `window.clearTimes.length > ${before}`);
+  }
+  return {
+    keys: await page.evaluate<number[]>('window.keyTimes'),
+    clears: await page.evaluate<number[]>('window.clearTimes'),
+  };
+}
+
+/** Picks a full-size camera picture from "Galeria" in the profile and answers the bytes the save sent. */
+async function savePhotoFromGallery(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await page.getByRole('button', { name: 'Alterar foto' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).tap();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await fullSizeCameraPhoto() });
+  await page.getByRole('button', { name: 'Alterar foto' }).locator('img[src^="data:"]').waitFor();
+  const request = page.waitForRequest((sent) => sent.url().endsWith('/profile_update.json'));
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  return (await request).postDataBuffer()?.length ?? 0;
+}
+
+function spread(values: number[]): string {
+  const measured = values.filter((time) => time >= 0);
+  const missed = values.length - measured.length;
+  if (measured.length === 0) {
+    return 'the rows never matched';
+  }
+  return (
+    `p50 ${Math.round(median(measured))} ms, p95 ${Math.round(percentile(measured, 0.95))} ms, ` +
+    `max ${Math.round(Math.max(...measured))} ms` +
+    (missed > 0 ? ` (${missed} never showed the right rows)` : '')
+  );
 }
 
 export async function benchDirectory(): Promise<BenchRow[]> {
@@ -115,13 +233,7 @@ export async function benchDirectory(): Promise<BenchRow[]> {
   await cms.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-    });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     // A screen that never shows its rows fails the scenario instead of hanging the table.
     page.setDefaultTimeout(120_000);
@@ -129,36 +241,56 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.evaluate(WATCH_FIRST_ROWS);
-    await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
-    const firstRows = await page.evaluate<number>('window.firstRowsPainted');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const rowsAfterOpening = await page.locator('app-users-page ion-item').count();
-
-    await page.getByRole('searchbox', { name: 'Buscar colegas' }).tap();
-    const keystrokes = await typeAndMeasure(page);
-    const measured = keystrokes.filter((time) => time >= 0);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/users/profiles.json'));
+    const firstName = await openDirectory(page);
+    const users = (await (await answer).json()) as Colleague[];
+    const rowsAfterOpening = await page.locator('app-users-page .row').count();
+    const { keys, clears } = await typeAndClear(page, users);
 
     await page.evaluate(`document.querySelector('app-users-page cdk-virtual-scroll-viewport').scrollTo(0, 1e9)`);
     await page.waitForTimeout(500);
-    const rowsAtEnd = await page.locator('app-users-page ion-item').count();
+    const rowsAtEnd = await page.locator('app-users-page .row').count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await closeDirectory(page);
+    const photoSave = await savePhotoFromGallery(page);
+    await context.close();
+
+    // A new phone on a mobile network: nothing cached at the first opening.
+    const mobile = await newPhone(browser);
+    const mobilePage = await mobile.newPage();
+    mobilePage.setDefaultTimeout(120_000);
+    await signIn(mobilePage, app.url);
+    const mobileCdp = await mobile.newCDPSession(mobilePage);
+    await mobileCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await mobileCdp.send('Network.enable');
+    await mobileCdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    const firstOpening = await openDirectory(mobilePage);
+    await closeDirectory(mobilePage);
+    const nextOpening = await openDirectory(mobilePage);
+    await mobile.close();
 
     const load = `${CPU_SLOWDOWN}x CPU slowdown, ${COLLEAGUES.toLocaleString('en')} colleagues`;
     return [
-      { measure: `directory: tap to first rows painted (${load})`, value: `${Math.round(firstRows)} ms` },
+      { measure: `directory: tap to first name painted, loopback (${load})`, value: `${Math.round(firstName)} ms` },
       {
-        measure: `directory: keystroke to painted result (${load}, ${keystrokes.length} keystrokes)`,
-        value:
-          measured.length > 0
-            ? `median ${Math.round(median(measured))} ms, p95 ${Math.round(percentile(measured, 0.95))} ms` +
-              (measured.length < keystrokes.length
-                ? ` (${keystrokes.length - measured.length} left the rows unchanged)`
-                : '')
-            : 'no keystroke changed the rows',
+        measure: `directory: keystroke to right rows painted (${load}, ${keys.length} keys typed one by one)`,
+        value: spread(keys),
+      },
+      {
+        measure: `directory: clear button to the whole list painted (${load}, ${clears.length} clears)`,
+        value: spread(clears),
       },
       {
         measure: `directory: row elements in the document (${COLLEAGUES.toLocaleString('en')} colleagues)`,
         value: `${rowsAfterOpening} after opening, ${rowsAtEnd} scrolled to the end`,
+      },
+      {
+        measure: 'profile: save with a 4000 × 3000 picture from "Galeria" (request body)',
+        value: kilobytes(photoSave),
+      },
+      {
+        measure: `directory: tap to first name painted, mobile network 150 ms / 1.6 Mbps (${load})`,
+        value: `${Math.round(firstOpening)} ms first opening, ${Math.round(nextOpening)} ms next opening`,
       },
     ];
   } finally {

@@ -5,9 +5,6 @@ import { expect, test } from './support/fixtures';
 import { noIndicator } from './support/indicator';
 import { ACCOUNTS, signInToHome, tapLoginAs } from './support/sign-in';
 
-// The directory's and the team's rows name their badges on their own; a screen left behind stays in the document.
-const ROW_BADGES = ['cdk-virtual-scroll-viewport .team'];
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function backTo(page: Page, screen: string, text: string): Promise<void> {
@@ -56,26 +53,26 @@ test('the directory, a team and a colleague have no serious barrier', async ({ p
   const directory = page.locator('app-users-page');
   await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
   await noIndicator(page);
-  await expectAccessible(page, ROW_BADGES);
-  await directory.locator('ion-item').first().getByRole('button', { name: 'Trocar fotos' }).tap();
-  await directory.locator('ion-item').first().getByRole('button', { name: 'Trocar fotos' }).tap();
+  await expectAccessible(page);
+  await directory.locator('.row').first().getByRole('button', { name: 'Trocar fotos' }).tap();
+  await directory.locator('.row').first().getByRole('button', { name: 'Trocar fotos' }).tap();
   await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
-  await expectAccessible(page, ROW_BADGES);
+  await expectAccessible(page);
 
-  const first = directory.locator('ion-item').first();
-  const colleagueName = await first.getByRole('heading').textContent();
-  await first.getByRole('heading').tap();
+  const first = directory.locator('.row').first();
+  const colleagueName = await first.locator('.name').textContent();
+  await first.locator('.name').tap();
   const colleague = page.locator('app-user-page');
   await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();
   await expect(colleague.getByText(colleagueName!)).toBeVisible();
-  await expectAccessible(page, ROW_BADGES);
+  await expectAccessible(page);
 
   await backTo(page, 'app-user-page', 'Faltam 2 dias para o Natal');
   await first.locator('.team').tap();
   const team = page.locator('app-team-page');
   await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
   await noIndicator(page);
-  await expectAccessible(page, ROW_BADGES);
+  await expectAccessible(page);
 });
 
 test('booking, from the benefit types to the result, has no serious barrier', async ({ page, system }) => {

@@ -41,12 +41,14 @@ function rgb(hex: string): string {
 }
 
 const directoryOf = (page: Page) => page.locator('app-users-page');
-const rowsOf = (screen: Locator) => screen.locator('ion-item');
+const rowsOf = (screen: Locator) => screen.locator('.row');
+const namesOf = (screen: Locator) => rowsOf(screen).locator('.name');
+const badgeName = (team: string) => `${team.slice(0, 8)}, time ${team}`;
 
 /** The names on the rows now in the document, top to bottom. */
 async function shownNames(screen: Locator): Promise<string[]> {
   await expect(rowsOf(screen).first()).toBeVisible();
-  return rowsOf(screen).getByRole('heading').allTextContents();
+  return namesOf(screen).allTextContents();
 }
 
 /** Opens the directory from home and hands back what the back end answered on the way. */
@@ -87,43 +89,51 @@ test('the directory lists colleagues in back-end order; a search finds by e-mail
   const first = rowsOf(directory).first();
   const firstTeam = teams.find((team) => team.id === users[0].team_id)!;
   await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_thumb);
-  await expect(first.locator('ion-badge')).toHaveText(users[0].team!.slice(0, 8));
-  await expect(first.locator('ion-badge')).toHaveCSS('background-color', rgb(firstTeam.color_background_hex));
-  await expect(first.locator('ion-badge')).toHaveCSS('color', rgb(firstTeam.color_text_hex));
-  await expect(first.locator('.item-native')).toHaveCSS('background-color', 'rgb(239, 239, 239)');
-  await expect(rowsOf(directory).nth(1).locator('.item-native')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(first.locator('.badge')).toHaveText(users[0].team!.slice(0, 8));
+  await expect(first.locator('.badge')).toHaveCSS('background-color', rgb(firstTeam.color_background_hex));
+  await expect(first.locator('.badge')).toHaveCSS('color', rgb(firstTeam.color_text_hex));
+  await expect(first).toHaveCSS('background-color', 'rgb(239, 239, 239)');
+  await expect(rowsOf(directory).nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
   const longTeam = teams.find((team) => team.name.length >= 17)!;
   const longRow = users.findIndex((user) => user.team_id === longTeam.id);
   expect(longRow).toBeLessThan(names.length);
-  await expect(rowsOf(directory).nth(longRow).locator('ion-badge')).toHaveText(longTeam.name.slice(0, 8));
+  await expect(rowsOf(directory).nth(longRow).locator('.badge')).toHaveText(longTeam.name.slice(0, 8));
 
   const sought = users[Math.floor(users.length / 2)];
   const mailbox = sought.email.split('@')[0] + '@';
   await search(page, mailbox.toUpperCase());
-  await expect(rowsOf(directory).getByRole('heading')).toHaveText([sought.name]);
+  await expect(namesOf(directory)).toHaveText([sought.name]);
 
   await directory.getByRole('button', { name: 'Limpar busca' }).tap();
-  await expect(rowsOf(directory).getByRole('heading')).toHaveText(names);
+  await expect(namesOf(directory)).toHaveText(names);
+  await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
+
+  await search(page, 'ninguém-assim');
+  await expect(rowsOf(directory)).toHaveCount(0);
+  await expect(directory.getByText('Nenhum colega encontrado.')).toBeVisible();
+  await directory.getByRole('button', { name: 'Limpar busca' }).tap();
+  await expect(namesOf(directory)).toHaveText(names);
+  await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
 
   const city = users.find((user) => user.location)!.location!;
   const inCity = users.filter((user) => user.location === city);
   await search(page, city.toUpperCase());
-  await expect(rowsOf(directory).first().getByRole('heading')).toHaveText(inCity[0].name);
+  await expect(namesOf(directory).first()).toHaveText(inCity[0].name);
   const cityNames = await shownNames(directory);
   expect(cityNames).toEqual(inCity.slice(0, cityNames.length).map((user) => user.name));
   await expect(rowsOf(directory).first()).not.toContainText(city);
 
   await directory.getByRole('button', { name: 'Limpar busca' }).tap();
-  await expect(rowsOf(directory).getByRole('heading')).toHaveText(names);
+  await expect(namesOf(directory)).toHaveText(names);
   const last = users.length - 1;
   await expect(async () => {
     await directory
       .locator('cdk-virtual-scroll-viewport')
       .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
-    await expect(rowsOf(directory).last().getByRole('heading')).toHaveText(users[last].name, { timeout: 1000 });
+    await expect(namesOf(directory).last()).toHaveText(users[last].name, { timeout: 1000 });
   }).toPass();
-  await expect(rowsOf(directory).last().locator('.item-native')).toHaveCSS(
+  await expect(rowsOf(directory).last()).toHaveCSS(
     'background-color',
     last % 2 === 0 ? 'rgb(239, 239, 239)' : 'rgb(255, 255, 255)',
   );
@@ -168,7 +178,7 @@ test('pictures cycle through the campaigns; badge, team and colleague screens, a
 
   const members = users.filter((user) => user.team_id === users[0].team_id);
   const teamAnswer = page.waitForResponse(answerOf('/users/profiles.json'));
-  await first.getByRole('button', { name: `Time ${users[0].team}` }).tap();
+  await first.getByRole('button', { name: badgeName(users[0].team!) }).tap();
   await teamAnswer;
   const team = page.locator('app-team-page');
   await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
@@ -211,7 +221,7 @@ test('pictures cycle through the campaigns; badge, team and colleague screens, a
   await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
   await expect(layers.first()).toBeVisible();
 
-  await first.getByRole('heading').tap();
+  await first.getByRole('button', { name: users[0].name }).tap();
   await expect(colleague.getByText(users[0].email)).toBeVisible();
   await expect(colleague.locator('ion-title')).toHaveText('Perfil');
 });
@@ -228,8 +238,10 @@ test('with the colleague list failing from the start, the directory is empty and
   await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
   await noIndicator(page);
   await expect(rowsOf(directory)).toHaveCount(0);
+  await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
   await search(page, 'a');
   await expect(rowsOf(directory)).toHaveCount(0);
+  await expect(directory.getByText('Nenhum colega encontrado.')).toBeVisible();
   expect(consoleLines.some((line) => line.startsWith('Get Users: '))).toBe(true);
 });
 
@@ -262,12 +274,12 @@ test('a colleague whose team matches none has a badge in white on black, and the
   await signInToHome(page, system);
   const { users } = await openDirectory(page);
   const directory = directoryOf(page);
-  const badge = rowsOf(directory).first().locator('ion-badge');
+  const badge = rowsOf(directory).first().locator('.badge');
   await expect(badge).toHaveText(users[0].team!.slice(0, 8));
   await expect(badge).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await expect(badge).toHaveCSS('color', 'rgb(255, 255, 255)');
 
-  await rowsOf(directory).first().getByRole('heading').tap();
+  await namesOf(directory).first().tap();
   const colleagueBadge = page.locator('app-user-page ion-badge');
   await expect(colleagueBadge).toHaveText(users[0].team!);
   await expect(colleagueBadge).toHaveCSS('background-color', 'rgb(0, 0, 0)');
@@ -280,11 +292,46 @@ test('a colleague whose team matches none has a badge in white on black, and the
 
   await rowsOf(directory)
     .first()
-    .getByRole('button', { name: `Time ${users[0].team}` })
+    .getByRole('button', { name: badgeName(users[0].team!) })
     .tap();
   const team = page.locator('app-team-page');
   await expect(team.getByText('Time não encontrado.')).toBeVisible();
   await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
   await noIndicator(page);
   await expect(rowsOf(team)).toHaveCount(0);
+});
+
+test('a second opening shows the kept list at once, while a slow refresh is revalidated with the kept answer', async ({
+  page,
+  system,
+  consoleLines,
+}) => {
+  await signInToHome(page, system);
+  await openDirectory(page);
+  const names = await shownNames(directoryOf(page));
+  await directoryOf(page).getByRole('button', { name: 'Voltar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  await noIndicator(page);
+
+  // A slow network (the browser's own cache stays on, which request interception would turn off).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 800,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const refreshed = page.waitForResponse(answerOf('/users/profiles.json'));
+  await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
+  await expect(namesOf(directoryOf(page))).toHaveText(names);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  const answer = await refreshed;
+  // The browser asked whether its kept answer still holds, and the app read that answer as a 200.
+  expect((await answer.request().allHeaders())['if-none-match']).toMatch(/^"[^"]+"$/);
+  // The CMS answered 304 with no body; the app was handed the kept answer as a success.
+  expect((await answer.request().sizes()).responseBodySize).toBe(0);
+  expect(answer.status()).toBe(200);
+  await noIndicator(page);
+  await expect(namesOf(directoryOf(page))).toHaveText(names);
+  expect(consoleLines.filter((line) => line.startsWith('Get Users: '))).toEqual([]);
 });

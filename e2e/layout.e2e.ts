@@ -40,7 +40,7 @@ test('a long team description keeps clear of the screen edge', async ({ page, sy
   });
   await signInToHome(page, system);
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
-  await page.locator('app-users-page ion-item').first().locator('.team').tap();
+  await page.locator('app-users-page .row').first().locator('.team').tap();
   const description = page.locator('app-team-page').getByText('Uma descrição longa do time');
   await expect(description).toBeVisible();
   const width = page.viewportSize()?.width ?? 0;

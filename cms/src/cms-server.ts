@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -10,7 +11,9 @@ import { createIdTokenCheck, type DirectoryCheck } from './id-token-check.ts';
 import { identityGuard } from './identity-guard.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { pageRoutes } from './page-routes.ts';
+import { sweepUnusedUploads } from './profile-update.ts';
 import { profileRoutes } from './profile-routes.ts';
+import { revalidation } from './revalidation.ts';
 import { seedDatabase } from './seed.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
@@ -48,6 +51,10 @@ declare module 'fastify' {
 // Above the 8 MB photo once it is Base64 text inside JSON.
 const BODY_LIMIT = 12 * 1024 * 1024;
 
+// Every record request carries identity headers, so each would otherwise pay a preflight round trip first.
+// Browsers cap the value (Chromium at two hours).
+const PREFLIGHT_MAX_AGE_S = 7200;
+
 type JsonParser = (request: FastifyRequest, body: string, done: (error: Error | null, body?: unknown) => void) => void;
 
 function badBody(message: string): Error {
@@ -70,6 +77,13 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   }
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const context = createContext(db, clock, publicUrl, uploads.path, options.sessionDays ?? DEFAULT_SESSION_DAYS);
+  try {
+    await sweepUnusedUploads(context);
+  } catch (error) {
+    db.close();
+    uploads.dispose();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -130,6 +144,17 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     origin: options.origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'X-User-Email', 'X-User-Token'],
+    maxAge: PREFLIGHT_MAX_AGE_S,
+  });
+  // Tags are taken from the plain answer, so this runs before the routes' compression.
+  app.addHook('onSend', revalidation);
+  // The colleague list is the one large answer and phones fetch it on slow links: the tightest gzip is worth
+  // its time there (about 8 % smaller than the default level).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    zlibOptions: { level: 9 },
+    globalDecompression: false,
   });
 
   await app.register(rateLimit, { global: false });

@@ -14,8 +14,12 @@ export type DrawnPictureKind = (typeof DRAWN_PICTURE_KINDS)[number];
 
 export const UPLOADS_PATH = '/media/uploads';
 
+// Shown by the dozen in the colleague lists, where a browser draws each SVG picture on its main thread;
+// a small raster picture is decoded off it.
+export const RASTER_PICTURE_KINDS: readonly DrawnPictureKind[] = ['avatar-thumbs', 'caricatures'];
+
 export function drawnPicturePath(kind: DrawnPictureKind, id: number): string {
-  return `/media/${kind}/${id}.svg`;
+  return `/media/${kind}/${id}.${RASTER_PICTURE_KINDS.includes(kind) ? 'png' : 'svg'}`;
 }
 
 export function uploadPath(fileName: string): string {

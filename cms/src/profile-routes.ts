@@ -4,7 +4,9 @@ import { updateProfile } from './profile-update.ts';
 import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from './schemas.ts';
 
 export function profileRoutes(app: FastifyInstance, context: CmsContext): void {
-  app.get('/profiles.json', { schema: { response: usersAnswer } }, async () => context.users.list());
+  app.get('/profiles.json', { schema: { response: usersAnswer } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(context.users.listJson()),
+  );
 
   app.put<{ Body: ProfileUpdateRequest }>(
     '/profile_update.json',

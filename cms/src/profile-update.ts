@@ -1,6 +1,7 @@
 import type { CmsContext } from './cms-context.ts';
 import { decodeJpegDataUrl } from './jpeg-data-url.ts';
-import { publicAddress, uploadPath } from './picture-paths.ts';
+import { UPLOADS_PATH, publicAddress, uploadPath } from './picture-paths.ts';
+import { preparePhoto, type PreparedPhoto } from './profile-photo.ts';
 import type { ProfileUpdateRequest } from './schemas.ts';
 import type { UserRecord } from './user-records.ts';
 import type { ProfileFields } from './user-store.ts';
@@ -23,7 +24,12 @@ function checkReferences(context: CmsContext, changes: ProfileChanges): string |
   return undefined;
 }
 
-function merge(stored: ProfileFields, changes: ProfileChanges, photoPath: string | undefined): ProfileFields {
+interface PhotoPaths {
+  avatar: string;
+  thumb: string;
+}
+
+function merge(stored: ProfileFields, changes: ProfileChanges, photo: PhotoPaths | undefined): ProfileFields {
   const merged = { ...stored };
   for (const key of TEXT_KEYS) {
     const value = changes[key];
@@ -37,9 +43,9 @@ function merge(stored: ProfileFields, changes: ProfileChanges, photoPath: string
   if (changes.team_id !== undefined) {
     merged.team_id = changes.team_id;
   }
-  if (photoPath !== undefined) {
-    merged.avatar = photoPath;
-    merged.avatar_thumb = photoPath;
+  if (photo !== undefined) {
+    merged.avatar = photo.avatar;
+    merged.avatar_thumb = photo.thumb;
   }
   return merged;
 }
@@ -62,28 +68,65 @@ export async function updateProfile(
     return { ok: false, error: referenceError };
   }
 
-  let photo: Buffer | undefined;
+  let photo: PreparedPhoto | undefined;
   // The app sends back the address it was given; only a different text is a new photo.
   if (changes.avatar !== undefined && changes.avatar !== publicAddress(context.publicUrl, before.avatar)) {
     const decoded = decodeJpegDataUrl(changes.avatar);
     if (!decoded.ok) {
       return { ok: false, error: decoded.error };
     }
-    photo = decoded.bytes;
+    const prepared = await preparePhoto(decoded.bytes);
+    if (!prepared.ok) {
+      return { ok: false, error: prepared.error };
+    }
+    photo = prepared.photo;
   }
 
-  const fileName = photo && (await context.uploads.save(photo));
+  const saved = photo && (await savePhoto(context, photo));
+  let replaced: string[] = [];
   try {
-    context.users.saveProfile(callerId, (stored) => merge(stored, changes, fileName && uploadPath(fileName)));
+    context.users.saveProfile(callerId, (stored) => {
+      replaced = saved ? [stored.avatar, stored.avatar_thumb] : [];
+      return merge(stored, changes, saved);
+    });
   } catch (error) {
-    if (fileName) {
-      await context.uploads.remove(fileName);
+    if (saved) {
+      await removeUnused(context, [saved.avatar, saved.thumb]);
     }
     throw error;
   }
+  await removeUnused(context, replaced);
   const user = context.users.find(callerId);
   if (!user) {
     throw new Error(`signed-in person ${callerId} has no record`);
   }
   return { ok: true, user };
+}
+
+async function savePhoto(context: CmsContext, photo: PreparedPhoto): Promise<PhotoPaths> {
+  const avatar = uploadPath(await context.uploads.save(photo.avatar));
+  const thumb = uploadPath(await context.uploads.save(photo.thumb));
+  return { avatar, thumb };
+}
+
+/** Only uploaded files go, and only once no record names them: the same picture may be someone else's too. */
+async function removeUnused(context: CmsContext, paths: string[]): Promise<void> {
+  for (const path of new Set(paths)) {
+    if (path.startsWith(`${UPLOADS_PATH}/`) && !context.users.isPictureInUse(path)) {
+      await context.uploads.remove(path.slice(UPLOADS_PATH.length + 1));
+    }
+  }
+}
+
+/** Files left behind by a crash between the file write and the record write, or by older versions. */
+export async function sweepUnusedUploads(context: CmsContext): Promise<number> {
+  const inUse = new Set(context.users.picturesUnder(UPLOADS_PATH));
+  let removed = 0;
+  for (const name of await context.uploads.names()) {
+    if (!inUse.has(uploadPath(name))) {
+      await context.uploads.remove(name);
+      removed += 1;
+    }
+  }
+  return removed;
 }

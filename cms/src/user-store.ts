@@ -31,6 +31,10 @@ export class UserStore {
   private readonly stored;
   private readonly locationExists;
   private readonly teamExists;
+  private readonly pictureUse;
+  private readonly uploadedPictures;
+  private readonly changeMark;
+  private keptList: { mark: string; json: string } | undefined;
 
   constructor(
     private readonly db: CmsDatabase,
@@ -61,6 +65,17 @@ export class UserStore {
     );
     this.locationExists = db.prepare<[number], { id: number }>('SELECT id FROM locations WHERE id = ?');
     this.teamExists = db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?');
+    // Changes by this connection, and commits by any other, since it opened.
+    this.changeMark = db.prepare<[], { own: number; others: number }>(
+      'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version()) AS others',
+    );
+    this.pictureUse = db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM users WHERE avatar = ? OR avatar_thumb = ? LIMIT 1',
+    );
+    this.uploadedPictures = db.prepare<[string, string], { path: string }>(
+      `SELECT avatar AS path FROM users WHERE avatar LIKE ?
+       UNION SELECT avatar_thumb FROM users WHERE avatar_thumb LIKE ?`,
+    );
   }
 
   find(id: number): UserRecord | undefined {
@@ -70,6 +85,19 @@ export class UserStore {
 
   list(): UserRecord[] {
     return this.all.all().map((row) => toUserRecord(row, this.publicUrl));
+  }
+
+  /**
+   * The whole list as JSON text, made again only after a write to the database: it is the one large answer,
+   * and most requests for it find it unchanged.
+   */
+  listJson(): string {
+    const { own, others } = this.changeMark.get()!;
+    const mark = `${own}:${others}`;
+    if (this.keptList?.mark !== mark) {
+      this.keptList = { mark, json: JSON.stringify(this.list()) };
+    }
+    return this.keptList.json;
   }
 
   /** By the address in its stored form (see emailKey). */
@@ -108,6 +136,17 @@ export class UserStore {
 
   hasLocation(id: number): boolean {
     return this.locationExists.get(id) !== undefined;
+  }
+
+  /** Content-named pictures may be shared: one is unused only when nobody's record names it. */
+  isPictureInUse(path: string): boolean {
+    return this.pictureUse.get(path, path) !== undefined;
+  }
+
+  /** Every stored picture path under the given folder path. */
+  picturesUnder(folder: string): string[] {
+    const pattern = `${folder}/%`;
+    return this.uploadedPictures.all(pattern, pattern).map((row) => row.path);
   }
 
   hasTeam(id: number): boolean {

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
@@ -30,26 +31,30 @@ describe('pages, pictures and cross-origin access', () => {
     expect((await cms.app.inject({ url: second })).statusCode).toBe(200);
   });
 
-  it('draws every picture address the records answer as SVG', async () => {
+  it('draws every picture address the records answer: the list pictures as small PNGs, the others as SVG', async () => {
     const get = async (path: string) => (await cms.app.inject({ url: path, headers: { ...me } })).json();
     const [colleague] = await get('/users/profiles.json');
     const [team] = await get('/users/teams.json');
     const [campaign] = await get('/users/campaigns.json');
     const [benefit] = await get('/users/services_types.json');
-    const addresses = [
-      colleague.avatar,
-      colleague.avatar_thumb,
-      colleague.avatar_caricature_thumb,
-      team.image_team,
-      campaign.image_mini,
-      benefit.image_service,
-    ];
-    for (const address of addresses) {
+    const drawn = [colleague.avatar, team.image_team, campaign.image_mini, benefit.image_service];
+    for (const address of drawn) {
       const picture = await cms.app.inject({ url: new URL(address).pathname });
       expect(picture.statusCode, address).toBe(200);
       expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
       expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
     }
+    for (const address of [colleague.avatar_thumb, colleague.avatar_caricature_thumb]) {
+      const picture = await cms.app.inject({ url: new URL(address).pathname });
+      expect(picture.statusCode, address).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/png');
+      const { format, width, height } = await sharp(picture.rawPayload).metadata();
+      expect([format, width, height]).toEqual(['png', 96, 96]);
+      // Databases seeded before keep SVG addresses for them, which still answer.
+      const older = await cms.app.inject({ url: new URL(address).pathname.replace(/\.png$/, '.svg') });
+      expect(older.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    }
+    expect((await cms.app.inject({ url: '/media/avatars/1.png' })).statusCode).toBe(404);
   });
 
   it('answers unknown addresses with 404 JSON', async () => {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cameraJpeg, dataUrl, pngPicture } from './photos.ts';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
 const UPDATE = '/users/profile_update.json';
@@ -13,10 +15,17 @@ const FULL_PROFILE = {
   personal_info: 'Gosto de trilhas',
 };
 
-// The smallest file that starts like a JPEG is enough: the CMS checks the signature, not the picture.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
-const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+// Starts like a JPEG and ends like one, with no picture between.
+const JPEG_SHELL = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+
+let PHOTO: Buffer;
+let PNG: Buffer;
+
+beforeAll(async () => {
+  // Taken sideways (EXIF orientation 6): stored upright it is 1800 wide and 2400 high.
+  PHOTO = await cameraJpeg(2400, 1800, 6);
+  PNG = await pngPicture();
+});
 
 describe('profile update', () => {
   let cms: TestCms;
@@ -64,10 +73,13 @@ describe('profile update', () => {
     ['an unknown location', { location_id: 999 }],
     ['an unknown team', { team_id: 999 }],
     ['a picture address of its own', { avatar: 'http://elsewhere.example/me.jpg' }],
-    ['a PNG sent as JPEG', { avatar: dataUrl(PNG) }],
-    ['text that is not base64', { avatar: 'data:image/jpeg;base64,@@@@' }],
-    ['a photo above 8 MB', { avatar: dataUrl(Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)])) }],
-  ])('refuses %s with 400 and writes nothing', async (_case, bad) => {
+    ['a PNG sent as JPEG', () => ({ avatar: dataUrl(PNG) })],
+    ['a truncated JPEG', () => ({ avatar: dataUrl(PHOTO.subarray(0, PHOTO.length / 2)) })],
+    ['a JPEG header with no picture', () => ({ avatar: dataUrl(JPEG_SHELL) })],
+    ['text that is not base64', () => ({ avatar: 'data:image/jpeg;base64,@@@@' })],
+    ['a photo above 8 MB', () => ({ avatar: dataUrl(Buffer.concat([JPEG_SHELL, Buffer.alloc(8 * 1024 * 1024)])) })],
+  ])('refuses %s with 400 and writes nothing', async (_case, badOf) => {
+    const bad = typeof badOf === 'function' ? badOf() : badOf;
     await update(FULL_PROFILE);
     const before = row('eu@teste.example');
     expectJsonError(await update({ ...FULL_PROFILE, name: 'Mudou', ...bad }), 400);
@@ -85,23 +97,33 @@ describe('profile update', () => {
     expectJsonError(response, 400);
   });
 
-  it('stores a JPEG photo, serves it, keeps it when its address comes back, and then completes the registration', async () => {
-    const saved = await update({ ...FULL_PROFILE, avatar: dataUrl(JPEG) });
-    expect(saved.statusCode).toBe(200);
+  it('stores the photo upright within 1600 px and a square thumbnail of at most 256 px and 30 KB, served for good', async () => {
+    const saved = await update({ ...FULL_PROFILE, avatar: dataUrl(PHOTO) });
+    expect(saved.statusCode, saved.body).toBe(200);
     const { avatar, avatar_thumb: thumb } = saved.json();
     expect(avatar).toMatch(/^http:\/\/cms\.test\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
-    expect(thumb).toBe(avatar);
-    expect(cms.uploads()).toHaveLength(1);
+    expect(thumb).toMatch(/^http:\/\/cms\.test\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(thumb).not.toBe(avatar);
+    expect(cms.uploads()).toHaveLength(2);
 
-    const served = await cms.app.inject({ url: new URL(avatar).pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    const served = async (address: string) => {
+      const response = await cms.app.inject({ url: new URL(address).pathname });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/jpeg');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      return { bytes: response.rawPayload, meta: await sharp(response.rawPayload).metadata() };
+    };
+    const full = await served(avatar);
+    expect([full.meta.format, full.meta.width, full.meta.height]).toEqual(['jpeg', 1200, 1600]);
+    expect(full.meta.orientation ?? 1).toBe(1);
+    const small = await served(thumb);
+    expect([small.meta.format, small.meta.width, small.meta.height]).toEqual(['jpeg', 256, 256]);
+    expect(small.bytes.length).toBeLessThanOrEqual(30 * 1024);
 
     // The form sends back the whole record it was given.
     const resent = await update({ ...saved.json<Record<string, unknown>>(), phone: '(21) 97777-6666' });
-    expect(resent.json()).toMatchObject({ avatar, phone: '(21) 97777-6666' });
-    expect(cms.uploads()).toHaveLength(1);
+    expect(resent.json()).toMatchObject({ avatar, avatar_thumb: thumb, phone: '(21) 97777-6666' });
+    expect(cms.uploads()).toHaveLength(2);
 
     const again = await cms.app.inject({
       method: 'POST',
@@ -109,6 +131,32 @@ describe('profile update', () => {
       payload: { user: { email: 'eu@teste.example', name: 'Nova Pessoa', password: 'dir-id' } },
     });
     expect(again.json().registration_completed).toBe(true);
+  });
+
+  it('keeps a small picture at its size and crops its thumbnail square from the shorter edge', async () => {
+    const saved = await update({ avatar: dataUrl(await cameraJpeg(180, 120)) });
+    const meta = async (address: string) =>
+      sharp((await cms.app.inject({ url: new URL(address).pathname })).rawPayload).metadata();
+    const [full, small] = await Promise.all([meta(saved.json().avatar), meta(saved.json().avatar_thumb)]);
+    expect([full.width, full.height]).toEqual([180, 120]);
+    expect([small.width, small.height]).toEqual([120, 120]);
+  });
+
+  it("deletes the replaced photo's files, but never a file another record still names", async () => {
+    const first = (await update({ avatar: dataUrl(PHOTO) })).json();
+    const firstFiles = cms.uploads().sort();
+    const colleague = await cms.signIn('colega@teste.example');
+    await update({ avatar: dataUrl(PHOTO) }, colleague);
+    expect(cms.uploads().sort()).toEqual(firstFiles);
+
+    const second = (await update({ avatar: dataUrl(await cameraJpeg(800, 600)) })).json();
+    expect(second.avatar).not.toBe(first.avatar);
+    // The colleague still shows the first photo, so its files stay.
+    expect(cms.uploads()).toHaveLength(4);
+    const colleagues = (await update({ avatar: dataUrl(await cameraJpeg(640, 480)) }, colleague)).json();
+    const name = (address: string) => new URL(address).pathname.split('/').pop();
+    const kept = [second.avatar, second.avatar_thumb, colleagues.avatar, colleagues.avatar_thumb].map(name);
+    expect(cms.uploads().sort()).toEqual(kept.sort());
   });
 
   it.each(['..%2F..%2Fetc%2Fpasswd', '0123456789abcdef0123456789abcdef.png', 'ffffffffffffffffffffffffffffffff.jpg'])(

@@ -42,7 +42,7 @@ describe('sign-in', () => {
         name: 'Nova Pessoa',
         avatar: '',
         avatar_thumb: '',
-        avatar_caricature_thumb: expect.stringMatching(/^http:\/\/cms\.test\/media\/caricatures\/\d+\.svg$/),
+        avatar_caricature_thumb: expect.stringMatching(/^http:\/\/cms\.test\/media\/caricatures\/\d+\.png$/),
         location_id: null,
         location: null,
         team_id: null,

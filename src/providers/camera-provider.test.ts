@@ -23,8 +23,11 @@ function setUp(
     chooseFromGallery: vi.fn(async () => ({ results: [picture(JPEG_BYTES)] })),
   },
 ) {
-  // A blob as the browser makes it (the test DOM's own Blob cannot be read back).
-  const jpegEncoder = vi.fn(async () => new Response(REENCODED, { headers: { 'content-type': 'image/jpeg' } }).blob());
+  // Stands in for the canvas: a JPEG passes as it is (as one within the photo's size does), anything else is
+  // re-encoded; the answer is a blob as the browser makes it (the test DOM's own Blob cannot be read back).
+  const jpegEncoder = vi.fn(async (picture: Blob, isJpeg: boolean) =>
+    isJpeg ? picture : new Response(REENCODED, { headers: { 'content-type': 'image/jpeg' } }).blob(),
+  );
   TestBed.configureTestingModule({
     providers: [
       { provide: ActionSheetProvider, useValue: { presentPhotoActionSheet: async () => answer } },
@@ -35,7 +38,8 @@ function setUp(
   return { cameraProvider: TestBed.inject(CameraProvider), camera, jpegEncoder };
 }
 
-const PICTURE = { quality: 100, editable: 'in-app', correctOrientation: true };
+// Reduced where the plugin can: long edge 1600 px, JPEG quality 85.
+const PICTURE = { quality: 85, targetWidth: 1600, targetHeight: 1600, editable: 'in-app', correctOrientation: true };
 
 describe('CameraProvider', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
@@ -61,14 +65,14 @@ describe('CameraProvider', () => {
     const camera = { takePhoto: vi.fn(async () => picture(base64)), chooseFromGallery: vi.fn() };
     const { cameraProvider, jpegEncoder } = setUp('camera', camera);
     expect(await cameraProvider.getPicture()).toBe('data:image/jpeg;base64,' + base64);
-    expect(jpegEncoder).not.toHaveBeenCalled();
+    expect(jpegEncoder).toHaveBeenCalledWith(expect.anything(), true);
   });
 
   it('re-encodes a library picture that is not a JPEG, so the address tells the truth', async () => {
     const camera = { takePhoto: vi.fn(), chooseFromGallery: vi.fn(async () => ({ results: [picture(PNG_BYTES)] })) };
     const { cameraProvider, jpegEncoder } = setUp('galery', camera);
     expect(await cameraProvider.getPicture()).toBe('data:image/jpeg;base64,' + btoa(String.fromCharCode(...REENCODED)));
-    expect(jpegEncoder).toHaveBeenCalledTimes(1);
+    expect(jpegEncoder).toHaveBeenCalledExactlyOnceWith(expect.anything(), false);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
   TakePhotoOptions,
 } from '@capacitor/camera';
 import { CAMERA_DEVICE } from '../platform/camera-device';
-import { JPEG_ENCODER } from '../platform/jpeg-encoder';
+import { JPEG_ENCODER, PICTURE_JPEG_QUALITY, PICTURE_LONG_EDGE_PX } from '../platform/jpeg-encoder';
 import { ActionSheetProvider } from './action-sheet-provider';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
@@ -15,8 +15,17 @@ export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 export type CameraOptions =
   { source: 'camera'; settings: TakePhotoOptions } | { source: 'photos'; settings: ChooseFromGalleryOptions };
 
-/** Orientation correction stays on so that photos come out upright. */
-const PICTURE = { quality: 100, editable: 'in-app', correctOrientation: true } as const;
+/**
+ * Orientation correction stays on so that photos come out upright. The plugin reduces the picture on phones
+ * where it honours the size and quality; the encoder's own step covers the rest, such as the browser.
+ */
+const PICTURE = {
+  quality: Math.round(PICTURE_JPEG_QUALITY * 100),
+  targetWidth: PICTURE_LONG_EDGE_PX,
+  targetHeight: PICTURE_LONG_EDGE_PX,
+  editable: 'in-app',
+  correctOrientation: true,
+} as const;
 
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -58,7 +67,8 @@ export class CameraProvider {
 
   /**
    * The plugin hands back a small thumbnail on phones; the full picture is read from its web address.
-   * A library picture may be a PNG or HEIC, which the data address and the CMS would refuse: it is re-encoded.
+   * A library picture may be a PNG or HEIC, which the data address and the CMS would refuse, or far larger
+   * than a profile photo needs: the encoder makes it a JPEG of the photo's size.
    */
   private async readBase64(picture: MediaResult | undefined): Promise<string> {
     if (!picture?.webPath) {
@@ -69,7 +79,8 @@ export class CameraProvider {
       throw new Error(`The picture could not be read (HTTP ${response.status})`);
     }
     const blob = await response.blob();
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return base64Of(isJpeg(bytes) ? bytes : new Uint8Array(await (await this.jpegEncoder(blob)).arrayBuffer()));
+    const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+    const jpeg = await this.jpegEncoder(blob, isJpeg(head));
+    return base64Of(new Uint8Array(await jpeg.arrayBuffer()));
   }
 }

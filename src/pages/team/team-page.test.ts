@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { LoadingProvider } from '../../providers/loading-provider';
@@ -19,7 +20,11 @@ const USERS: User[] = [
   { id: 14, name: 'Davi', team_id: null },
 ];
 
-function setUp(teamId: unknown, getUsers: () => Promise<User[]> = async () => USERS) {
+function setUp(
+  teamId: unknown,
+  getUsers: () => Promise<User[]> = async () => USERS,
+  kept: { teams: Team[]; users: User[] } = { teams: [], users: [] },
+) {
   const calls: string[] = [];
   const loading = {
     present: async () => void calls.push('present'),
@@ -29,8 +34,14 @@ function setUp(teamId: unknown, getUsers: () => Promise<User[]> = async () => US
     providers: [
       { provide: NavigationProvider, useValue: { params: () => ({ teamId }), push: vi.fn(async () => true) } },
       { provide: LoadingProvider, useValue: { getLoading: async () => loading } },
-      { provide: TeamProvider, useValue: { getTeams: async () => (calls.push('getTeams'), TEAMS) } },
-      { provide: UserProvider, useValue: { getUsers: async () => (calls.push('getUsers'), getUsers()) } },
+      {
+        provide: TeamProvider,
+        useValue: { getTeams: async () => (calls.push('getTeams'), TEAMS), teams: signal(kept.teams) },
+      },
+      {
+        provide: UserProvider,
+        useValue: { getUsers: async () => (calls.push('getUsers'), getUsers()), users: signal(kept.users) },
+      },
     ],
   });
   return { page: TestBed.runInInjectionContext(() => new TeamPage()), calls };
@@ -67,6 +78,13 @@ describe('TeamPage', () => {
     } finally {
       TEAMS[0].image_team = '';
     }
+  });
+
+  it('shows the team and members the providers kept at once, before the refresh answers', async () => {
+    const { page } = setUp(2, () => new Promise(() => undefined), { teams: TEAMS, users: USERS.slice(0, 2) });
+    void page.load();
+    expect(page.team().name).toBe('Desenvolvimento de Produtos');
+    expect(page.users().map((user) => user.name)).toEqual(['Zeca']);
   });
 
   it.each<[string, unknown]>([

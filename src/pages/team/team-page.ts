@@ -1,14 +1,11 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -47,9 +44,6 @@ export const EMPTY_TEAM: Team = {
     IonTitle,
     IonContent,
     IonBadge,
-    IonItem,
-    IonLabel,
-    IonAvatar,
     IonIcon,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -84,19 +78,22 @@ export class TeamPage {
     void this.load();
   }
 
-  /** Only whole lists are asked for; the team and its members are picked out of them here. */
+  /**
+   * Only whole lists are asked for; the team and its members are picked out of them here. What the providers
+   * kept from earlier is shown at once, while the indicator covers the refresh.
+   */
   async load(): Promise<void> {
+    const keptTeams = this.teamProvider.teams();
+    if (keptTeams.length > 0) {
+      this.showTeam(keptTeams, this.userProvider.users());
+    }
     const loading = await this.loadingProvider.getLoading();
     try {
       await loading.present();
       const teams = await this.teamProvider.getTeams();
-      const team = teams.find((candidate) => candidate.id === this.teamId);
-      this.team.set(team ?? EMPTY_TEAM);
-      this.notFound.set(team === undefined);
-      this.teams.set(teams);
+      const team = this.showTeam(teams, undefined);
       const users = await this.userProvider.getUsers();
-      // Without a team, colleagues who have none must not pass for its members.
-      this.users.set(team ? users.filter((user) => user.team_id === this.teamId) : []);
+      this.users.set(team ? this.membersOf(users) : []);
     } catch (failure) {
       logFailure('TeamPage, ionViewWillEnter: ', failure);
     } finally {
@@ -104,7 +101,29 @@ export class TeamPage {
     }
   }
 
+  /** Rows keep their elements while the same colleague stays in view. */
+  trackById(_index: number, user: User): unknown {
+    return user.id ?? user;
+  }
+
   openUser(user: User): void {
     void this.navigation.push('UserPage', { user, teams: this.teams() });
+  }
+
+  /** Sets the team out of the list; with `users`, its members too. */
+  private showTeam(teams: Team[], users: readonly User[] | undefined): Team | undefined {
+    const team = teams.find((candidate) => candidate.id === this.teamId);
+    this.team.set(team ?? EMPTY_TEAM);
+    this.notFound.set(team === undefined);
+    this.teams.set(teams);
+    if (users !== undefined) {
+      this.users.set(team ? this.membersOf(users) : []);
+    }
+    return team;
+  }
+
+  // Without a team, colleagues who have none must not pass for its members.
+  private membersOf(users: readonly User[]): User[] {
+    return users.filter((user) => user.team_id === this.teamId);
   }
 }

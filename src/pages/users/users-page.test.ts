@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { CampaignProvider } from '../../providers/campaign-provider';
@@ -29,6 +30,7 @@ interface Backend {
   users: () => Promise<User[]>;
   teams: () => Promise<Team[]>;
   campaigns: () => Promise<Campaign[]>;
+  keptUsers: User[];
 }
 
 function setUp(backend: Partial<Backend> = {}) {
@@ -50,9 +52,15 @@ function setUp(backend: Partial<Backend> = {}) {
       { provide: LoadingProvider, useValue: { getLoading: async () => loading } },
       {
         provide: UserProvider,
-        useValue: { getUsers: step('getUsers', backend.users ?? (async () => [ANA, JOAO, LUIS])) },
+        useValue: {
+          getUsers: step('getUsers', backend.users ?? (async () => [ANA, JOAO, LUIS])),
+          users: signal(backend.keptUsers ?? []),
+        },
       },
-      { provide: TeamProvider, useValue: { getTeams: step('getTeams', backend.teams ?? (async () => [])) } },
+      {
+        provide: TeamProvider,
+        useValue: { getTeams: step('getTeams', backend.teams ?? (async () => [])), teams: signal([]) },
+      },
       {
         provide: CampaignProvider,
         useValue: { getCampaigns: step('getCampaigns', backend.campaigns ?? (async () => [NATAL, CARNAVAL])) },
@@ -84,12 +92,27 @@ describe('UsersPage', () => {
   });
 
   describe('entry', () => {
-    it('asks for colleagues, teams and campaigns one after another behind the indicator', async () => {
+    it('asks for colleagues while the indicator enters, then teams and campaigns one after another', async () => {
       const { page, calls } = setUp();
       await page.load();
-      expect(calls).toEqual(['present', 'getUsers', 'getTeams', 'getCampaigns', 'dismiss']);
+      expect(calls).toEqual(['getUsers', 'present', 'getTeams', 'getCampaigns', 'dismiss']);
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
       expect(page.campaigns()).toEqual([NATAL, CARNAVAL]);
+    });
+
+    it('shows the list the provider kept at once, before the refresh answers', async () => {
+      let answer: ((users: User[]) => void) | undefined;
+      const { page, calls } = setUp({
+        keptUsers: [LUIS],
+        users: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const loaded = page.load();
+      expect(page.filtredUsers()).toEqual([LUIS]);
+      await vi.waitFor(() => expect(calls).toContain('present'));
+      expect(calls).not.toContain('getTeams');
+      answer!([ANA, JOAO]);
+      await loaded;
+      expect(page.filtredUsers()).toEqual([ANA, JOAO]);
     });
 
     it('shows the whole list again while the field still holds a search, and keeps the picture mode', async () => {
@@ -121,7 +144,7 @@ describe('UsersPage', () => {
       const { page, calls } = setUp({ teams: () => Promise.reject(failure) });
       await page.load();
       expect(console.error).toHaveBeenCalledWith(line);
-      expect(calls).toEqual(['present', 'getUsers', 'getTeams', 'dismiss']);
+      expect(calls).toEqual(['getUsers', 'present', 'getTeams', 'dismiss']);
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
     });
   });
@@ -144,12 +167,37 @@ describe('UsersPage', () => {
       expect(page.filtredUsers()).toEqual(expected);
     });
 
+    it('typing on and deleting back gives what each text finds on its own', async () => {
+      const { page } = setUp();
+      await page.load();
+      for (const text of ['s', 'so', 'sou', 'so', 'o', 'or', 'orv', 'o', 'ã', 'ão', '']) {
+        typed(page, text);
+        expect(page.filtredUsers(), text).toEqual([ANA, JOAO, LUIS].filter((user) => page.contains(user, text)));
+      }
+    });
+
+    it('a text never matches across two fields', async () => {
+      const { page } = setUp();
+      await page.load();
+      typed(page, 'souza\u0000marketing');
+      expect(page.filtredUsers()).toEqual([]);
+    });
+
     it.each([[''], [null], [undefined]])('a cleared field (%s) shows the whole list again', async (value) => {
       const { page } = setUp();
       await page.load();
       typed(page, 'ana');
       typed(page, value);
       expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
+    });
+
+    it('the clear button shows the whole list at once', async () => {
+      const { page } = setUp();
+      await page.load();
+      typed(page, 'ana');
+      page.clear();
+      expect(page.filtredUsers()).toEqual([ANA, JOAO, LUIS]);
+      expect(page.searchText()).toBe('');
     });
 
     it('an absent or non-text field never matches', () => {
@@ -215,6 +263,14 @@ describe('UsersPage', () => {
     ])('%s', (_case, user, badge) => {
       const { page } = setUp();
       expect(page.teamBadge(user)).toBe(badge);
+    });
+
+    it.each<[User, string]>([
+      [JOAO, 'Desenvol, time Desenvolvimento de Produtos'],
+      [LUIS, 'Time não informado'],
+    ])("the badge's name begins with what it shows (%#)", (user, label) => {
+      const { page } = setUp();
+      expect(page.teamLabel(user)).toBe(label);
     });
 
     it('a badge opens the team without opening the colleague; a row opens the colleague with the teams', async () => {

@@ -1,12 +1,9 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,6 +18,7 @@ import { LoadingProvider } from '../../providers/loading-provider';
 import { Campaign, Team, User } from '../../providers/records';
 import { TeamProvider } from '../../providers/team-provider';
 import { UserProvider } from '../../providers/user-provider';
+import { ColleagueSearch } from './colleague-search';
 import { daysUntil } from './days-until';
 
 /** Must match the row height in the style sheet: the viewport places rows by it. */
@@ -33,14 +31,6 @@ function renderEntryFailure(failure: unknown): string {
   return empty ? JSON.stringify('Not Know Error') : renderFailure(failure);
 }
 
-function includesLowerCased(field: unknown, lowerText: string): boolean {
-  return typeof field === 'string' && field.toLowerCase().includes(lowerText);
-}
-
-function matchesLowerCased(user: User, lowerText: string): boolean {
-  return [user.name, user.team, user.location, user.email].some((field) => includesLowerCased(field, lowerText));
-}
-
 @Component({
   selector: 'app-users-page',
   imports: [
@@ -51,9 +41,6 @@ function matchesLowerCased(user: User, lowerText: string): boolean {
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonItem,
-    IonLabel,
-    IonBadge,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -72,8 +59,11 @@ export class UsersPage {
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
 
   readonly rowHeight = ROW_HEIGHT_PX;
-  readonly users = signal<User[] | undefined>(undefined);
-  readonly filtredUsers = signal<User[] | undefined>(undefined);
+  readonly users = signal<readonly User[] | undefined>(undefined);
+  readonly filtredUsers = signal<readonly User[] | undefined>(undefined);
+  /** The text the shown list answers, so that the list can say when a search found nobody. */
+  readonly searchText = signal('');
+  private readonly search = computed(() => new ColleagueSearch(this.users() ?? []));
   readonly teams = signal<Team[]>([]);
   readonly campaigns = signal<Campaign[]>([]);
   readonly selectedCampaign = signal<number | undefined>(undefined);
@@ -93,14 +83,19 @@ export class UsersPage {
     void this.labelSearchControls();
   }
 
-  /** The lists are replaced at every entry; the picture mode is kept. */
+  /**
+   * The lists are replaced at every entry; the picture mode is kept. What the providers kept from an earlier
+   * entry is shown at once, while the indicator covers the refresh.
+   */
   async load(): Promise<void> {
+    this.showKeptLists();
+    // The longest request of the chain starts while the indicator makes its entrance; the later ones still
+    // wait for its answer. A reading never fails, so nothing is left unhandled if the indicator does.
+    const users = this.userProvider.getUsers();
     const loading = await this.loadingProvider.getLoading();
     try {
       await loading.present();
-      const users = await this.userProvider.getUsers();
-      this.users.set(users);
-      this.filtredUsers.set(users);
+      this.showUsers(await users);
       this.teams.set(await this.teamProvider.getTeams());
       this.campaigns.set(await this.campaignProvider.getCampaigns());
       this.dropVanishedCampaign();
@@ -109,18 +104,28 @@ export class UsersPage {
     } finally {
       await loading.dismiss();
     }
+    // Done once the screen has settled, rather than on the first key the person types.
+    this.search().prepare();
   }
 
   filter(event: CustomEvent<{ value?: string | null }>): void {
     const text = event.detail.value ?? '';
-    const users = this.users();
-    // Lower-cased once here rather than once for each of thousands of colleagues.
-    const lowerText = text.toLowerCase();
-    this.filtredUsers.set(text === '' ? users : users?.filter((user) => matchesLowerCased(user, lowerText)));
+    this.searchText.set(text);
+    this.filtredUsers.set(this.users() === undefined ? undefined : this.search().filter(text));
+  }
+
+  /** The field's clear button empties the field only some frames later; the whole list need not wait for it. */
+  clear(): void {
+    this.filter(new CustomEvent('ionClear', { detail: { value: '' } }));
   }
 
   contains(user: User, text: string): boolean {
-    return matchesLowerCased(user, text.toLowerCase());
+    return ColleagueSearch.contains(user, text);
+  }
+
+  /** Rows keep their elements while the same colleague stays in view. */
+  trackById(_index: number, user: User): unknown {
+    return user.id ?? user;
   }
 
   openUser(user: User): void {
@@ -167,8 +172,29 @@ export class UsersPage {
     return typeof user.team === 'string' ? user.team.slice(0, BADGE_LENGTH) : '';
   }
 
+  /** Begins with what the badge shows, so a person who reads the badge aloud names the control. */
   teamLabel(user: User): string {
-    return typeof user.team === 'string' && user.team !== '' ? `Time ${user.team}` : 'Time não informado';
+    return typeof user.team === 'string' && user.team !== ''
+      ? `${this.teamBadge(user)}, time ${user.team}`
+      : 'Time não informado';
+  }
+
+  private showKeptLists(): void {
+    const users = this.userProvider.users();
+    if (users.length > 0) {
+      this.showUsers(users);
+    }
+    const teams = this.teamProvider.teams();
+    if (teams.length > 0) {
+      this.teams.set(teams);
+    }
+  }
+
+  /** A new list shows whole, whatever the field still holds. */
+  private showUsers(users: readonly User[]): void {
+    this.users.set(users);
+    this.filtredUsers.set(users);
+    this.searchText.set('');
   }
 
   private selectedCampaignRecord(): Campaign | undefined {
