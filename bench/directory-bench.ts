@@ -17,6 +17,9 @@ const ACCOUNT = 'ana.souza@orvane.example';
 const TYPED = ['oliveira', 'recife', 'souza', 'marketing'];
 // Typed, then the field's clear button tapped.
 const CLEARED = ['lima', 'a', 'rocha'];
+// How long a person looks at home before tapping the directory.
+const HOME_GLANCE_MS = 3000;
+
 // Lighthouse's mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
 const MOBILE_NETWORK = {
   offline: false,
@@ -255,15 +258,17 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     const photoSave = await savePhotoFromGallery(page);
     await context.close();
 
-    // A new phone on a mobile network: nothing cached at the first opening.
+    // A new phone on a mobile network from the start: nothing cached at the first opening; the person looks at
+    // home for a moment before tapping, as the screen's own pictures and prefetched code arrive over that network.
     const mobile = await newPhone(browser);
     const mobilePage = await mobile.newPage();
     mobilePage.setDefaultTimeout(120_000);
-    await signIn(mobilePage, app.url);
     const mobileCdp = await mobile.newCDPSession(mobilePage);
     await mobileCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await mobileCdp.send('Network.enable');
     await mobileCdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    await signIn(mobilePage, app.url);
+    await mobilePage.waitForTimeout(HOME_GLANCE_MS);
     const firstOpening = await openDirectory(mobilePage);
     await closeDirectory(mobilePage);
     const nextOpening = await openDirectory(mobilePage);

@@ -1,4 +1,7 @@
-import { Locator, Page, Response } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Locator, Page, Request, Response } from '@playwright/test';
+import { APP_DIST } from './support/app-server';
 import { expect, test } from './support/fixtures';
 import { noIndicator } from './support/indicator';
 import { signInToHome } from './support/sign-in';
@@ -334,4 +337,29 @@ test('a second opening shows the kept list at once, while a slow refresh is reva
   await noIndicator(page);
   await expect(namesOf(directoryOf(page))).toHaveText(names);
   expect(consoleLines.filter((line) => line.startsWith('Get Users: '))).toEqual([]);
+});
+
+test('the directory opens without fetching code once home has been shown for a moment', async ({ page, system }) => {
+  const usersChunk = readdirSync(APP_DIST).find(
+    (file) => file.endsWith('.js') && readFileSync(join(APP_DIST, file), 'utf8').match(/[`'"]app-users-page[`'"]/),
+  );
+  expect(usersChunk).toBeDefined();
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  const prefetched = page.waitForResponse((response) => response.url().endsWith(`/${usersChunk}`));
+  await signInToHome(page, system);
+  await prefetched;
+  await expect.poll(() => pending.size).toBe(0);
+
+  const lateCode: string[] = [];
+  await page.route('**/*.js', (route) => {
+    lateCode.push(route.request().url());
+    return route.abort();
+  });
+  await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
+  const directory = page.locator('app-users-page');
+  await expect(namesOf(directory).first()).toBeVisible();
+  expect(lateCode).toEqual([]);
 });

@@ -74,6 +74,15 @@ export class NavigationProvider {
     return this.restoredPosition !== undefined && this.restoredPosition < this.rootPosition;
   }
 
+  /** Fetches a screen's code ahead of its opening; a failure here only means the opening fetches it itself. */
+  async prefetch(name: ScreenName): Promise<void> {
+    try {
+      await screenEntry(name).load();
+    } catch (failure) {
+      logFailure(`Prefetching ${name}: `, failure);
+    }
+  }
+
   async pop(): Promise<void> {
     await this.navController.pop();
   }

@@ -12,6 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
+import { afterPaint } from '../../app/after-paint';
 import { NavigationProvider, ScreenParams } from '../../app/navigation-provider';
 import { ScreenName } from '../../app/screen-registry';
 
@@ -72,6 +73,19 @@ export class HomePage {
 
   constructor() {
     console.debug('HomePage Constructor');
+  }
+
+  ionViewDidEnter(): void {
+    void this.prefetchDirectory();
+  }
+
+  /**
+   * The directory is the screen most opened from here and the one with the most code; on a phone network its
+   * files would otherwise come in several waves after the tap.
+   */
+  async prefetchDirectory(): Promise<void> {
+    await afterPaint();
+    await this.navigation.prefetch('UsersPage');
   }
 
   /** Called once the carousel has settled, so the look never changes mid-swipe. */
