@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { CmsOptions } from './cms-server.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits.ts';
-import type { DirectoryCheck } from './id-token-check.ts';
+import { isAllowedAddress, type DirectoryCheck } from './id-token-check.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -79,8 +79,6 @@ function address(env: Env, name: string, fallback: string): string {
   return value.replace(/\/+$/, '');
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Both settings or neither: one alone would look like verification while checking nothing. */
 function directory(env: Env): DirectoryCheck | undefined {
   const issuer = text(env, 'CMS_DIRECTORY_ISSUER');
@@ -97,8 +95,7 @@ function directory(env: Env): DirectoryCheck | undefined {
   } catch {
     url = undefined;
   }
-  // Keys fetched over plain http could be swapped on the way; only a test issuer on this machine may use it.
-  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))) {
+  if (!url || !isAllowedAddress(url)) {
     throw new SettingsError(`CMS_DIRECTORY_ISSUER must be an https address (http only on loopback), got "${issuer}"`);
   }
   return { issuer, audience };

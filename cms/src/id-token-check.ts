@@ -19,7 +19,8 @@ const DISCOVERY_TIMEOUT_MS = 5000;
 // Entra's clocks and ours may differ a little; more would stretch a token's life.
 const CLOCK_SKEW_S = 300;
 
-function isAllowedAddress(url: URL): boolean {
+/** Keys fetched over plain http could be swapped on the way; only a test issuer on this machine may use it. */
+export function isAllowedAddress(url: URL): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
