@@ -37,13 +37,15 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   directory: [undefined, { option: true }],
   system: async ({ directory }, use) => {
+    const settings = { ...devSettings };
+    const appServer = await startAppServer(settings);
+    // Chosen once the app server listens, so its own free port cannot be the one picked for the CMS; the
+    // settings are served from this object on each load, so the address can go in now.
     const port = await freePort();
     const publicUrl = `http://127.0.0.1:${port}`;
+    settings.cmsUrl = `${publicUrl}/users`;
     const uploadsDir = mkdtempSync(join(tmpdir(), 'cms-uploads-'));
-    const settings = { ...devSettings, cmsUrl: `${publicUrl}/users` };
-    const appServer = await startAppServer(settings);
     if (directory) {
-      // Served from this object on each load, so the address can go in once the server has one.
       settings.directory = { ...devSettings.directory, devAccounts: [], ...directory.app(appServer.url) };
     }
     const cms = await createCms({
