@@ -17,6 +17,8 @@ function firmLogo(): PictureSource {
     file: 'logo.png',
     width: WIDTH,
     height: HEIGHT,
+    // White lettering and its shadow need few colours; the first screen fetches it on every run.
+    maxColours: 16,
     svg: svgDocument(WIDTH, HEIGHT, SHADOW, body),
   };
 }
