@@ -1,0 +1,114 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { build } from 'esbuild';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import narrowBarrelsPlugin, { barrelExports, importedNames } from './narrow-barrels-plugin';
+
+let root: string;
+
+function write(files: Record<string, string>): void {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, name)), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'narrow-barrels-'));
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('barrelExports', () => {
+  it('traces minified and spaced re-exports, and export-star chains down to the defining file', () => {
+    write({
+      'index.js': `export{a as alpha,b}from"./p-1.js";export { gamma as Gamma } from './p-2';export * from './more';`,
+      'p-1.js': 'export const a = 1, b = 2;',
+      'p-2.js': 'export const gamma = 3;',
+      'more/index.js': "export * from './leaf';",
+      'more/leaf.js': 'export class Leaf {}\nexport function helper() {}\nconst x = 1;\nexport { x as renamed };',
+    });
+    const table = barrelExports(join(root, 'index.js'));
+    expect(
+      Object.fromEntries(
+        [...table].map(([name, { file, name: local }]) => [name, `${file.slice(root.length)}#${local}`]),
+      ),
+    ).toEqual({
+      alpha: '/p-1.js#a',
+      b: '/p-1.js#b',
+      Gamma: '/p-2.js#gamma',
+      Leaf: '/more/leaf.js#Leaf',
+      helper: '/more/leaf.js#helper',
+      renamed: '/more/leaf.js#renamed',
+    });
+  });
+});
+
+describe('importedNames', () => {
+  it.each([
+    ['named, aliased and multi-line', "import {\n  Subject,\n  map as m,\n} from 'rxjs';", ['Subject', 'map']],
+    ['re-exported', "export { Subject } from 'rxjs';", ['Subject']],
+    [
+      'type names left out',
+      "import { type Observable, Subject } from 'rxjs';\nimport type { Subscription } from 'rxjs';",
+      ['Subject'],
+    ],
+    ['namespace used by member', "import * as i1 from 'rxjs';\nnew i1.Subject(); i1.of(1);", ['Subject', 'of']],
+    ['namespace used by index', "import * as i1 from 'rxjs';\ni1['Subject'];", undefined],
+    ['default import', "import rx from 'rxjs';", undefined],
+    ['side effects only', "import 'rxjs';", undefined],
+    ['another package', "import { Subject } from 'rxjs/operators';", undefined],
+  ])('%s', (_case, source, expected) => {
+    expect(importedNames(source, 'rxjs')).toEqual(expected);
+  });
+});
+
+describe('narrowBarrelsPlugin', () => {
+  function kit(index: string): Record<string, string> {
+    return {
+      'node_modules/@ionic/core/package.json': JSON.stringify({
+        name: '@ionic/core',
+        exports: { './components': './index.js' },
+      }),
+      'node_modules/@ionic/core/index.js': index,
+      'node_modules/@ionic/core/p-small.js': 'export const s = () => "SMALL_PART";',
+      'node_modules/@ionic/core/p-heavy.js': 'export const h = () => "HEAVY_PART";',
+    };
+  }
+
+  async function bundle(entry: string): Promise<{ inputs: string[]; code: string }> {
+    const result = await build({
+      absWorkingDir: root,
+      entryPoints: [entry],
+      bundle: true,
+      format: 'esm',
+      write: false,
+      metafile: true,
+      plugins: [narrowBarrelsPlugin],
+      logLevel: 'silent',
+    });
+    return { inputs: Object.keys(result.metafile.inputs), code: result.outputFiles[0].text };
+  }
+
+  it('gives each importer only the parts it names, without loading the barrel', async () => {
+    write({
+      ...kit('export{s as small}from"./p-small.js";export{h as heavy}from"./p-heavy.js";'),
+      'main.js': "import { small as tiny } from '@ionic/core/components';\nconsole.log(tiny());",
+    });
+    const { inputs, code } = await bundle('main.js');
+    expect(inputs.filter((input) => input.startsWith('node_modules'))).toEqual(['node_modules/@ionic/core/p-small.js']);
+    expect(code).toContain('SMALL_PART');
+  });
+
+  it('leaves an importer that takes a name the barrel defines itself to the barrel', async () => {
+    write({
+      ...kit('export{s as small}from"./p-small.js";export{h as heavy}from"./p-heavy.js";const o=1;export{o as own};'),
+      'main.js': "import { small, own } from '@ionic/core/components';\nconsole.log(small(), own);",
+    });
+    const { inputs } = await bundle('main.js');
+    expect(inputs).toContain('node_modules/@ionic/core/index.js');
+  });
+});
