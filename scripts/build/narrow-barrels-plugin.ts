@@ -54,7 +54,7 @@ export function barrelExports(file: string, visited = new Set<string>()): Map<st
   for (const [, specifier] of source.matchAll(/export\s*\*\s*from\s*["']([^"']+)["']/g)) {
     const target = moduleFile(file, specifier);
     const own = readFileSync(target, 'utf8');
-    const found = new Map(barrelExports(target, visited));
+    const found = barrelExports(target, visited);
     for (const [, name] of own.matchAll(
       new RegExp(`export\\s+(?:class|function\\*?|const|let|var)\\s+(${IDENTIFIER})`, 'g'),
     )) {
@@ -113,6 +113,11 @@ export function importedNames(source: string, specifier: string): string[] | und
 
 const NAMESPACE = 'narrow-barrel';
 
+interface Barrel {
+  dir: string;
+  exports: Map<string, ExportSource>;
+}
+
 /**
  * Resolves each import of a barrel to a module that re-exports only the names that importer takes, straight from
  * the files that define them. The barrel itself is then loaded by no one, so only the parts in use are reached.
@@ -121,8 +126,7 @@ const NAMESPACE = 'narrow-barrel';
 const narrowBarrelsPlugin: Plugin = {
   name: 'narrow-barrels',
   setup(build) {
-    const tables = new Map<string, Map<string, ExportSource>>();
-    const barrelFiles = new Map<string, string>();
+    const barrels = new Map<string, Barrel>();
     const filter = new RegExp(`^(${BARRELS.map((b) => b.replace(/[/.]/g, (c) => `\\${c}`)).join('|')})$`);
 
     build.onResolve({ filter }, async (args) => {
@@ -133,43 +137,42 @@ const narrowBarrelsPlugin: Plugin = {
       if (!wanted) {
         return undefined;
       }
-      let table = tables.get(args.path);
-      if (!table) {
-        const barrel = await build.resolve(args.path, {
+      let barrel = barrels.get(args.path);
+      if (!barrel) {
+        const found = await build.resolve(args.path, {
           kind: 'import-statement',
           resolveDir: args.resolveDir,
           pluginData: NAMESPACE,
         });
         // The test runner keeps packages outside the bundle: nothing to narrow there.
-        if (barrel.errors.length > 0 || barrel.external) {
+        if (found.errors.length > 0 || found.external) {
           return undefined;
         }
-        table = barrelExports(barrel.path);
-        tables.set(args.path, table);
-        barrelFiles.set(args.path, barrel.path);
+        barrel = { dir: dirname(found.path), exports: barrelExports(found.path) };
+        barrels.set(args.path, barrel);
       }
+      const { exports } = barrel;
       // TypeScript drops the names that are only types, so a name the barrel does not trace is left out and the
       // bundler reports it if it was a value; compiled JavaScript with such a name keeps the barrel.
-      const names = args.importer.endsWith('.ts') ? wanted.filter((name) => table.has(name)) : wanted;
-      if (names.some((name) => !table.has(name))) {
+      const names = args.importer.endsWith('.ts') ? wanted.filter((name) => exports.has(name)) : wanted;
+      if (names.some((name) => !exports.has(name))) {
         return undefined;
       }
       return {
         path: `${args.path}?${names.join(',')}`,
         namespace: NAMESPACE,
-        pluginData: { barrel: args.path, names },
+        pluginData: { barrel, names },
       };
     });
 
     build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => {
-      const { barrel, names } = args.pluginData as { barrel: string; names: string[] };
-      const table = tables.get(barrel) as Map<string, ExportSource>;
+      const { barrel, names } = args.pluginData as { barrel: Barrel; names: string[] };
       const lines = names.map((name) => {
-        const origin = table.get(name) as ExportSource;
+        const origin = barrel.exports.get(name) as ExportSource;
         const specifier = origin.name === name ? name : `${origin.name} as ${name}`;
         return `export { ${specifier} } from ${JSON.stringify(origin.file)};`;
       });
-      return { contents: lines.join('\n'), loader: 'js', resolveDir: dirname(barrelFiles.get(barrel) as string) };
+      return { contents: lines.join('\n'), loader: 'js', resolveDir: barrel.dir };
     });
   },
 };
