@@ -1,1 +1,7 @@
 import '@angular/compiler';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
+
+// The test DOM's Blob cannot be read back (no arrayBuffer, text or stream), and the runtime's fetch builds its
+// answers' blobs from the global one; a browser's Blob can, so the tests get the runtime's complete one.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
+globalThis.File = NodeFile as unknown as typeof File;
