@@ -134,12 +134,20 @@ describe('LoginProvider', () => {
     expect(lines.slice(-2)).toEqual(['error Mslogin: "Not Know error"', 'error CmsLogin: "Not Know error"']);
   });
 
-  it('fails at once, asking nothing of the directory, before the platform is ready', async () => {
-    const directory = directoryOf(tokenOf(ana), tokenOf(ana));
-    const { login } = await setUp(directory, new Promise<string>(() => undefined));
-    await expect(login.login()).rejects.toThrow();
+  it('holds a sign-in tapped before the platform is ready until it is, then completes it', async () => {
+    const directory = directoryOf(tokenOf(ana), failWith(cancelled));
+    let ready!: (source: string) => void;
+    const { login, http } = await setUp(directory, new Promise<string>((resolve) => (ready = resolve)));
+    const done = login.login();
+    await settle();
     expect(directory.createContext).not.toHaveBeenCalled();
     expect(directory.acquireTokenSilent).not.toHaveBeenCalled();
+
+    ready('dom');
+    await settle();
+    expect(directory.createContext).toHaveBeenCalledTimes(1);
+    http.expectOne(SIGN_IN).flush(answer);
+    expect(await done).toEqual(answer);
   });
 
   it('passes a failed CMS sign-in on unlogged and keeps the previous answer', async () => {

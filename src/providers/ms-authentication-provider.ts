@@ -10,24 +10,22 @@ export class MsAuthenticationProvider {
   private readonly directory = inject(DIRECTORY_CLIENT);
   private readonly platform = inject(Platform);
 
-  private authContext?: Promise<void>;
   private readonly current = signal<DirectoryToken | undefined>(undefined);
   readonly token = this.current.asReadonly();
+  // The promise itself is kept, so a sign-in asked for before the platform is ready waits for it.
+  private readonly authContext: Promise<void>;
 
   constructor() {
     console.debug('MsAuthenticationProvider constructor');
-    void this.platform.ready().then(() => {
+    this.authContext = this.platform.ready().then(() => {
       console.info('Creating authContext');
-      this.authContext = this.directory.createContext();
-      // A failed creation is reported when a sign-in waits for it; this keeps it from going unhandled meanwhile.
-      this.authContext.catch((failure: unknown) => logFailure('Creating authContext: ', failure));
+      return this.directory.createContext();
     });
+    // A failed creation is reported when a sign-in waits for it; this keeps it from going unhandled meanwhile.
+    this.authContext.catch((failure: unknown) => logFailure('Creating authContext: ', failure));
   }
 
   async login(): Promise<DirectoryToken> {
-    if (!this.authContext) {
-      throw new Error('The directory is not ready yet');
-    }
     await this.authContext;
     let token: DirectoryToken;
     try {
