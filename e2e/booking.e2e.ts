@@ -13,6 +13,10 @@ interface Slot {
   schedule_reserve_id?: number;
 }
 
+interface QuickTap {
+  quickTap: Promise<boolean>;
+}
+
 interface Benefit {
   services_dates: { date: string; services_times: Slot[] }[];
 }
@@ -257,6 +261,35 @@ test('a failed booking says so and stays on the calendar with the selection', as
   await expect(footerButton(page, BOOK)).toBeEnabled();
   const ana = await cmsAs(system, ACCOUNTS.ana);
   expect(await ana.slot('04/03/2026', '10:00')).toMatchObject({ available: true });
+});
+
+test('a "Confirmar" that comes before the dialog has appeared still books the slot', async ({ page, system }) => {
+  await signInToHome(page, system, ACCOUNTS.ana);
+  await openMassagem(page);
+  await pickSlot(page, '4 de março de 2026', '10:00');
+  // The quickest tap there is: on the dialog's button the moment it exists, while Ionic still keeps the dialog hidden.
+  await page.evaluate(() => {
+    (window as unknown as QuickTap).quickTap = new Promise<boolean>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const button = [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find(
+          (candidate) => candidate.textContent?.trim() === 'Confirmar',
+        );
+        if (button) {
+          observer.disconnect();
+          const hidden = button.closest('ion-modal')!.classList.contains('overlay-hidden');
+          button.click();
+          resolve(hidden);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await footerButton(page, BOOK).tap();
+  expect(await page.evaluate(() => (window as unknown as QuickTap).quickTap)).toBe(true);
+
+  await expect(page.getByRole('heading', { name: 'Horário Marcado!' })).toBeVisible();
+  const ana = await cmsAs(system, ACCOUNTS.ana);
+  expect(await ana.slot('04/03/2026', '10:00')).toMatchObject({ available: false, userId: ana.id });
 });
 
 test('two people booking the same slot: one gets it, the other is told and sees it taken', async ({
