@@ -4,10 +4,12 @@ import { directoryTest, NATIVE_REDIRECT, person } from './support/directory-fixt
 import { noIndicator } from './support/indicator';
 import { followAuthorize, NativeSide, playNativeSide } from './support/native-side';
 import { ACCOUNTS } from './support/sign-in';
-import type { Tamper } from './support/test-issuer';
+import type { Grant, Tamper } from './support/test-issuer';
 
 const test = directoryTest('native');
 const NOW_S = Math.floor(new Date(CMS_NOW).getTime() / 1000);
+const REFRESH_TOKEN = 'directory-refresh-token';
+const GRANTED_SCOPE = 'directory-granted-scope';
 
 async function openLogin(page: Page, appUrl: string): Promise<NativeSide> {
   const side = await playNativeSide(page);
@@ -42,7 +44,7 @@ test('signs a registered person in through the system browser, and silently on t
   expect(side.requests.every((request) => !Object.keys(request.headers).some((key) => /^origin$/i.test(key)))).toBe(
     true,
   );
-  expect([...side.secureStore.values()]).toHaveLength(1);
+  expect([...side.secureStore.keys()].sort()).toEqual([GRANTED_SCOPE, REFRESH_TOKEN]);
 
   // A new start of the app: the kept refresh token signs the person in without the browser.
   await page.goto(system.appUrl);
@@ -50,8 +52,30 @@ test('signs a registered person in through the system browser, and silently on t
   await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
   expect(side.opened).toHaveLength(1);
   expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['authorization_code', 'refresh_token']);
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain([...side.secureStore.values()][0]);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(side.secureStore.get(REFRESH_TOKEN));
 });
+
+const grants: [string, Grant, string][] = [
+  ['grants less than was asked (no offline_access)', { withhold: ['offline_access'] }, 'openid profile'],
+  ['names no scope in its answer, so granted what was asked', { unnamed: true }, 'openid profile offline_access'],
+];
+
+for (const [name, grant, kept] of grants) {
+  test(`signs in silently on the next start when the directory ${name}`, async ({ page, system, issuer }) => {
+    issuer.grant = grant;
+    const side = await openLogin(page, system.appUrl);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+
+    await page.goto(system.appUrl);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+    expect(side.opened).toHaveLength(1);
+    expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['authorization_code', 'refresh_token']);
+    // The grant is kept beside the refresh token, and again beside the one the refresh handed out.
+    expect(side.secureStore.get(GRANTED_SCOPE)?.split(' ').sort()).toEqual(kept.split(' ').sort());
+  });
+}
 
 test('a refresh token the directory refuses is dropped, and the browser asks the person again', async ({
   page,
@@ -61,7 +85,7 @@ test('a refresh token the directory refuses is dropped, and the browser asks the
 }) => {
   const side = await openLogin(page, system.appUrl);
   // As if a sign-in on an earlier run had kept a refresh token that the directory has since revoked.
-  const key = 'directory-refresh-token';
+  const key = REFRESH_TOKEN;
   side.secureStore.set(key, 'revoked-refresh-token');
   await page.getByRole('button', { name: 'Login' }).tap();
   await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();

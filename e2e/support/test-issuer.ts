@@ -17,6 +17,16 @@ export interface Tamper {
   unpublishedKey?: boolean;
 }
 
+/**
+ * How the issuer grants scopes: `withhold` leaves scopes out of what it grants (it still hands out a refresh token
+ * when `offline_access` was asked, as a provider may for a public client); `unnamed` leaves `scope` out of the token
+ * answer, which then means "as asked".
+ */
+export interface Grant {
+  withhold?: string[];
+  unnamed?: boolean;
+}
+
 export interface TestIssuerOptions {
   clientId: string;
   /** The registered mobile redirect address: its token requests must not carry an Origin header, as in Entra. */
@@ -34,6 +44,7 @@ export interface TestIssuer {
   /** The issuer's clock; a test moves it on with the browser's. */
   now: Date;
   tamper?: Tamper;
+  grant?: Grant;
   /** Token requests seen, for checks on how the app asked. */
   readonly tokenRequests: { grantType: string; origin?: string }[];
   /** Every token handed out, so a test can check none reaches the console. */
@@ -54,9 +65,11 @@ function s256(verifier: string): string {
   return createHash('sha256').update(verifier).digest('base64url');
 }
 
-function tokenError(reply: FastifyReply, description: string) {
-  return reply.code(400).send({ error: 'invalid_grant', error_description: description });
+function tokenError(reply: FastifyReply, description: string, error = 'invalid_grant') {
+  return reply.code(400).send({ error, error_description: description });
 }
+
+const scopesOf = (scope: string) => scope.split(' ').filter((name) => name !== '');
 
 /** A small OpenID Connect issuer on 127.0.0.1 (https) that plays the firm's directory in the tests. */
 export async function startTestIssuer(options: TestIssuerOptions, person: TestPerson): Promise<TestIssuer> {
@@ -64,7 +77,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
   const unpublished = await generateKeyPair('RS256');
   const jwk: JWK = { ...(await exportJWK(published.publicKey)), kid: 'test-key-1', alg: 'RS256', use: 'sig' };
   const codes = new Map<string, PendingCode>();
-  const refreshTokens = new Map<string, string>();
+  const refreshTokens = new Map<string, { redirectUri: string; scope: string }>();
   const server = Fastify({ https: testCertificate() });
   // The browser build fetches discovery and redeems codes from the page itself.
   await server.register(cors, { origin: true });
@@ -110,20 +123,21 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     return new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: jwk.kid!, typ: 'JWT' }).sign(key);
   }
 
-  async function tokenAnswer(redirectUri: string, scope: string, nonce: string | undefined) {
+  /** An answer for `scope` as granted; a refresh token comes when `offline` is true. */
+  async function tokenAnswer(redirectUri: string, scope: string, offline: boolean, nonce: string | undefined) {
     const accessToken = randomUUID();
     const answer: Record<string, unknown> = {
       token_type: 'Bearer',
-      scope,
+      ...(state.grant?.unnamed ? {} : { scope }),
       // As in Entra, the access token may outlive the ID token (60 to 90 minutes against 60).
       expires_in: 5400,
       access_token: accessToken,
       id_token: await idToken(nonce),
     };
     state.issuedSecrets.push(accessToken, answer['id_token'] as string);
-    if (scope.split(' ').includes('offline_access')) {
+    if (offline) {
       const refreshToken = randomUUID();
-      refreshTokens.set(refreshToken, redirectUri);
+      refreshTokens.set(refreshToken, { redirectUri, scope });
       answer['refresh_token'] = refreshToken;
       state.issuedSecrets.push(refreshToken);
     }
@@ -193,18 +207,26 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
       if (pending.redirectUri === options.nativeRedirectUri && origin) {
         return tokenError(reply, 'AADSTS9002326: a mobile redirect address must not send an Origin header');
       }
-      return tokenAnswer(pending.redirectUri, pending.scope, pending.nonce);
+      const asked = scopesOf(pending.scope);
+      const granted = asked.filter((name) => !state.grant?.withhold?.includes(name)).join(' ');
+      return tokenAnswer(pending.redirectUri, granted, asked.includes('offline_access'), pending.nonce);
     }
     if (body['grant_type'] === 'refresh_token') {
-      const redirectUri = refreshTokens.get(body['refresh_token'] ?? '');
-      refreshTokens.delete(body['refresh_token'] ?? '');
-      if (redirectUri === undefined) {
+      const kept = refreshTokens.get(body['refresh_token'] ?? '');
+      if (kept === undefined) {
         return tokenError(reply, 'unknown or used refresh token');
       }
-      if (redirectUri === options.nativeRedirectUri && origin) {
+      if (kept.redirectUri === options.nativeRedirectUri && origin) {
         return tokenError(reply, 'AADSTS9002326: a mobile redirect address must not send an Origin header');
       }
-      return tokenAnswer(redirectUri, body['scope'] ?? 'openid offline_access', undefined);
+      // A refresh may narrow the grant, never widen it; no scope means the whole grant.
+      const asked = body['scope'] === undefined ? scopesOf(kept.scope) : scopesOf(body['scope']);
+      const ungranted = asked.filter((name) => !scopesOf(kept.scope).includes(name));
+      if (ungranted.length > 0) {
+        return tokenError(reply, `not granted: ${ungranted.join(' ')}`, 'invalid_scope');
+      }
+      refreshTokens.delete(body['refresh_token'] ?? '');
+      return tokenAnswer(kept.redirectUri, asked.join(' '), true, undefined);
     }
     return reply.code(400).send({ error: 'unsupported_grant_type' });
   });

@@ -8,6 +8,8 @@ import type { DirectoryClient } from './directory-client';
 import { NATIVE_SIGN_IN_DEVICE } from './native-sign-in-device';
 
 const REFRESH_TOKEN_KEY = 'directory-refresh-token';
+// A refresh may ask for no more than was granted (RFC 6749 §6), and a directory may grant less than was asked.
+const GRANTED_SCOPE_KEY = 'directory-granted-scope';
 // Android may report the sheet closed just before it hands over the redirect that closed it.
 const CLOSED_GRACE_MS = 1000;
 
@@ -62,21 +64,25 @@ export class NativeDirectoryClient implements DirectoryClient {
     if (!refreshToken) {
       throw new DirectorySignInError('no directory sign-in kept on this device');
     }
+    // A refresh token kept by an earlier version has no grant beside it; that version asked for the usual scope.
+    const scope = (await store.get(GRANTED_SCOPE_KEY)) ?? this.scope();
     const { oauth } = this.context();
     const { server, keys } = await this.discover();
     const client = this.client();
     const response = await step('refresh', () =>
       oauth.refreshTokenGrantRequest(server, client, oauth.None(), refreshToken, {
         [oauth.customFetch]: this.device.fetch,
-        additionalParameters: { scope: this.scope() },
+        // Entra refuses a refresh without a scope, so the grant is named rather than left out.
+        additionalParameters: { scope },
       }),
     );
     try {
       const result = await step('refresh', () => oauth.processRefreshTokenResponse(server, client, response));
-      return await this.tokenFrom(result, server, keys);
+      return await this.tokenFrom(result, server, keys, scope);
     } catch (failure) {
       // A refused or unprovable refresh will not get better (unlike a lost connection): ask the person next time.
       await store.remove(REFRESH_TOKEN_KEY);
+      await store.remove(GRANTED_SCOPE_KEY);
       throw failure;
     }
   }
@@ -88,13 +94,14 @@ export class NativeDirectoryClient implements DirectoryClient {
     const verifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const nonce = oauth.generateRandomNonce();
+    const scope = this.scope();
     const authorize = new URL(server.authorization_endpoint ?? '');
     authorize.search = new URLSearchParams({
       client_id: this.settings.clientId,
       redirect_uri: this.settings.redirectUri,
       response_type: 'code',
       response_mode: 'query',
-      scope: this.scope(),
+      scope,
       state,
       nonce,
       code_challenge: await oauth.calculatePKCECodeChallenge(verifier),
@@ -121,7 +128,7 @@ export class NativeDirectoryClient implements DirectoryClient {
         { expectedNonce: nonce, requireIdToken: true },
       ),
     );
-    return this.tokenFrom(result, server, keys);
+    return this.tokenFrom(result, server, keys, scope);
   }
 
   /** Opens the directory's page and waits for the redirect to the app's scheme, or for the person to close it. */
@@ -153,11 +160,15 @@ export class NativeDirectoryClient implements DirectoryClient {
     }
   }
 
-  /** The ID token's signature against the directory's published keys, then its claims mapped to the identity. */
+  /**
+   * The ID token's signature against the directory's published keys, then its claims mapped to the identity;
+   * a refresh token is kept with the scope it was granted for.
+   */
   private async tokenFrom(
     result: TokenEndpointResponse,
     server: AuthorizationServer,
     keys: JWTVerifyGetKey,
+    askedScope: string,
   ): Promise<DirectoryToken> {
     const { oauth, jose } = this.context();
     const idToken = result.id_token;
@@ -176,6 +187,8 @@ export class NativeDirectoryClient implements DirectoryClient {
       userInfoFromClaims((claims ?? {}) as Record<string, unknown>),
     );
     if (result.refresh_token !== undefined) {
+      // An answer that names no scope granted what was asked (RFC 6749 §5.1).
+      await this.device.secureStore?.set(GRANTED_SCOPE_KEY, result.scope?.trim() || askedScope);
       await this.device.secureStore?.set(REFRESH_TOKEN_KEY, result.refresh_token);
     }
     return { userInfo, idToken };
