@@ -12,6 +12,12 @@ const SLOT_START_FORMAT = 'DD/MM/YYYY HH:mm';
 // The four-digit year ends the date; the plugin skips literals by count, so the blank must be there.
 const DATE_THEN_TIME = /^\s*(\d{2}\/\d{2}\/\d{4})\s*/;
 
+/** The local time at which a slot begins; invalid when the texts are not a date and a time. */
+export function slotStart(serviceDate: ServiceDate, serviceTime: ServiceTime): dayjs.Dayjs {
+  const text = (serviceDate.date + serviceTime.time).replace(DATE_THEN_TIME, '$1 ').trimEnd();
+  return dayjs(text, SLOT_START_FORMAT, true);
+}
+
 const serviceAnswer = (answer: unknown): Service =>
   recordAnswer<Service>(answer, (record) => Array.isArray(record['services_dates']));
 
@@ -54,9 +60,7 @@ export class ServiceProvider {
     console.info('Schedule canceled: ' + id);
   }
 
-  /** The local time at which the slot begins; invalid when the texts are not a date and a time. */
   momentFromServiceTime(serviceDate: ServiceDate, serviceTime: ServiceTime): dayjs.Dayjs {
-    const text = (serviceDate.date + serviceTime.time).replace(DATE_THEN_TIME, '$1 ').trimEnd();
-    return dayjs(text, SLOT_START_FORMAT, true);
+    return slotStart(serviceDate, serviceTime);
   }
 }

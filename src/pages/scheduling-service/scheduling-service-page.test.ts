@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
-import { ScheduleConfig, Service, ServiceDate, ServiceTime, ServiceType } from '../../providers/records';
+import { ScheduleConfig, Service, ServiceTime, ServiceType } from '../../providers/records';
 import { ScheduleConfigProvider } from '../../providers/schedule-config-provider';
-import { ServiceProvider } from '../../providers/service-provider';
+import { ServiceProvider, slotStart } from '../../providers/service-provider';
 import { UserProvider } from '../../providers/user-provider';
 import {
   ACTION_FAILED_NOTICE,
@@ -14,8 +12,6 @@ import {
   NO_DATES_NOTICE,
   SchedulingServicePage,
 } from './scheduling-service-page';
-
-dayjs.extend(customParseFormat);
 
 const ME = 7;
 const massagem: ServiceType = { id: 1, name: 'Massagem', image_service: 'massagem.png' };
@@ -53,8 +49,7 @@ function setUp() {
     getService: vi.fn(async () => benefit()),
     schedule: vi.fn(async () => undefined),
     cancelSchedule: vi.fn(async () => undefined),
-    momentFromServiceTime: (serviceDate: ServiceDate, serviceTime: ServiceTime) =>
-      dayjs(`${serviceDate.date} ${serviceTime.time}`, 'DD/MM/YYYY HH:mm', true),
+    momentFromServiceTime: slotStart,
   };
   const rules = { getScheduleConfig: vi.fn(async (): Promise<ScheduleConfig | undefined> => ({ due_time: 24 })) };
   const users = { getProfile: vi.fn(async () => ({ id: ME, name: 'Ana Souza' })) };
