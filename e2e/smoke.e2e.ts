@@ -35,3 +35,13 @@ test('the settings are fetched once, alongside the scripts, and the start-up rea
   await page.waitForLoadState('networkidle');
   expect(asked).toHaveLength(1);
 });
+
+test('the browser’s bar takes the palette’s purple', async ({ page, system }) => {
+  await openApp(page, system);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const [themeColor, purple] = await page.evaluate(() => [
+    document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-dark-primary').trim(),
+  ]);
+  expect(themeColor).toBe(purple);
+});
