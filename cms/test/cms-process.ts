@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../../e2e/support/free-port.ts';
 
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
 const ATTEMPTS = 5;
@@ -9,6 +9,17 @@ export interface CmsProcess {
   readonly url: string;
   readonly child: ChildProcess;
   stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 type Start = { ok: true; process: CmsProcess } | { ok: false; portTaken: boolean; code: number | null };
@@ -37,8 +48,8 @@ function startOnce(port: number, env: Record<string, string>): Promise<Start> {
 }
 
 /**
- * A real CMS process. Its port is named before it listens, so another process can take it first: that start is
- * retried on another port.
+ * A real CMS process. It is told its port before it listens (its picture addresses name it), so another process
+ * can take that port first: such a start is retried on another one.
  */
 export async function startCmsProcess(env: Record<string, string>): Promise<CmsProcess> {
   for (let attempt = 1; ; attempt += 1) {
