@@ -30,15 +30,24 @@ function startOnce(port: number, env: Record<string, string>): Promise<Start> {
     env: { ...process.env, ...env, CMS_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Kept back unless the process ends by itself: its warning that identities are not verified is expected here.
   let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    errors += chunk.toString();
-    process.stderr.write(chunk);
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => (child.exitCode === null ? child.once('exit', () => resolve()).kill() : resolve()));
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  let stopping = false;
+  const stop = () => {
+    stopping = true;
+    return new Promise<void>((resolve) =>
+      child.exitCode === null ? child.once('exit', () => resolve()).kill() : resolve(),
+    );
+  };
   return new Promise((resolve) => {
-    child.once('exit', (code) => resolve({ ok: false, portTaken: errors.includes('already in use'), code }));
+    child.once('exit', (code) => {
+      const portTaken = errors.includes('already in use');
+      if (!stopping && !portTaken) {
+        process.stderr.write(errors);
+      }
+      resolve({ ok: false, portTaken, code });
+    });
     child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('CMS listening on')) {
         resolve({ ok: true, process: { url: `http://127.0.0.1:${port}/users`, child, stop } });
