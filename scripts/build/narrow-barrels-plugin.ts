@@ -27,10 +27,8 @@ function moduleFile(from: string, specifier: string): string | undefined {
     return undefined;
   }
   const path = resolve(dirname(from), specifier);
-  if (/\.m?js$/.test(path)) {
-    return path;
-  }
-  return existsSync(`${path}.js`) ? `${path}.js` : resolve(path, 'index.js');
+  const candidates = /\.m?js$/.test(path) ? [path] : [`${path}.js`, resolve(path, 'index.js')];
+  return candidates.find((candidate) => existsSync(candidate));
 }
 
 function isExported(statement: ts.Statement): boolean {
