@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
 const ATTEMPTS = 5;
+const STOP_GRACE_MS = 10_000;
 
 export interface CmsProcess {
   readonly url: string;
@@ -34,11 +35,21 @@ function startOnce(port: number, env: Record<string, string>): Promise<Start> {
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   let stopping = false;
+  // A CMS closes once its open connections end; one that a client keeps open is cut after a grace time.
   const stop = () => {
     stopping = true;
-    return new Promise<void>((resolve) =>
-      child.exitCode === null ? child.once('exit', () => resolve()).kill() : resolve(),
-    );
+    return new Promise<void>((resolve) => {
+      if (child.exitCode !== null) {
+        resolve();
+        return;
+      }
+      const cut = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      child.once('exit', () => {
+        clearTimeout(cut);
+        resolve();
+      });
+      child.kill();
+    });
   };
   return new Promise((resolve) => {
     child.once('exit', (code) => {

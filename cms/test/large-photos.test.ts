@@ -88,7 +88,11 @@ describe('six people saving a very large photo at once', () => {
         }
       }
       expect(cms.child.exitCode).toBeNull();
-      expect((await fetch(`${cms.url}/profiles.json`, { headers: identities[0] })).status).toBe(200);
+      const directory = await fetch(`${cms.url}/profiles.json`, { headers: identities[0] });
+      expect(directory.status).toBe(200);
+      expect(await directory.json()).toEqual(
+        expect.arrayContaining([expect.objectContaining({ email: identities[0]!['x-user-email'] })]),
+      );
       expect(growthMb, `grew by ${Math.round(growthMb)} MB from ${Math.round(before / MB)} MB`).toBeLessThan(
         maxGrowthMb,
       );
