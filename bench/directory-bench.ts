@@ -6,7 +6,7 @@ import { createCms } from '../cms/src/cms-server';
 import { startAppServer } from '../e2e/support/app-server';
 import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
 import { findChromium } from '../e2e/support/chromium-path';
-import { freePort } from '../e2e/support/free-port';
+import { listeningSocket, serveOnSocket } from '../e2e/support/listening-socket';
 import { BenchRow } from './bench-row';
 import { kilobytes } from './transfer-bench';
 
@@ -224,7 +224,7 @@ function spread(values: number[]): string {
 }
 
 export async function benchDirectory(): Promise<BenchRow[]> {
-  const port = await freePort();
+  const { socket, port } = await listeningSocket();
   const publicUrl = `http://127.0.0.1:${port}`;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
   const settings = {
@@ -233,7 +233,7 @@ export async function benchDirectory(): Promise<BenchRow[]> {
   };
   const app = await startAppServer(settings);
   const cms = await createCms({ db: ':memory:', seedUsers: COLLEAGUES, origins: [app.url], publicUrl, uploadsDir });
-  await cms.listen({ host: '127.0.0.1', port });
+  await serveOnSocket(cms, socket);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const context = await newPhone(browser);

@@ -19,9 +19,12 @@ function runTool(): Promise<string> {
   });
 }
 
+const MEASURE = `start-up against the bare Ionic shell, ${RUNS} alternate loads (4x CPU, 150 ms, 1.6 Mbps)`;
+
 export async function benchStartupRatio(): Promise<BenchRow[]> {
+  // The tool lives beside the repository, not in it: a clone of its own has no such neighbour.
   if (!existsSync(TOOL)) {
-    throw new Error(`side-by-side tool not found at ${TOOL}`);
+    return [{ measure: MEASURE, value: `skipped: the shared tool is not at ${TOOL}` }];
   }
   const output = await runTool();
   const ratios = /ratio project\/bare: (paint [\d.]+ \(min [\d.]+, max [\d.]+\), bytes [\d.]+)/.exec(output);
@@ -30,10 +33,7 @@ export async function benchStartupRatio(): Promise<BenchRow[]> {
   }
   const line = (name: string) => output.split('\n').find((text) => text.startsWith(`${name}:`)) ?? '';
   return [
-    {
-      measure: `start-up against the bare Ionic shell, ${RUNS} alternate loads (4x CPU, 150 ms, 1.6 Mbps)`,
-      value: `ratio ${ratios[1]}`,
-    },
+    { measure: MEASURE, value: `ratio ${ratios[1]}` },
     { measure: 'start-up, this app', value: line('project').replace('project: ', '') },
     { measure: 'start-up, bare Ionic shell', value: line('bare').replace('bare: ', '') },
   ];

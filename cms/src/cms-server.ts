@@ -37,6 +37,8 @@ export interface CmsOptions {
   signInLimits?: SignInLimits;
   /** Verify the directory's ID token at sign-in; absent in development. */
   directory?: DirectoryCheck;
+  /** The least severe log line written; "warn" when absent. Tests that provoke refusals raise it. */
+  logLevel?: 'warn' | 'error';
 }
 
 declare module 'fastify' {
@@ -87,7 +89,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: { level: 'warn' },
+    logger: { level: options.logLevel ?? 'warn' },
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
   });

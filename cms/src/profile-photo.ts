@@ -1,8 +1,14 @@
+import pLimit from 'p-limit';
 import sharp, { type Sharp } from 'sharp';
 
 export const PHOTO_LONG_EDGE_PX = 1600;
 export const THUMB_EDGE_PX = 256;
 export const THUMB_MAX_BYTES = 30 * 1024;
+// Far above what the app sends (it reduces every picture to PHOTO_LONG_EDGE_PX) and above a 24-megapixel camera's
+// own picture, yet far below what a small file can claim: a flat 16000 × 16000 JPEG is 1.5 MB.
+export const MAX_INPUT_PIXELS = 25_000_000;
+// Each photo is decoded on libvips' own threads; a few at once keep the CPU busy without adding up their memory.
+const PHOTOS_AT_ONCE = 2;
 
 const PHOTO_QUALITY = 85;
 // A busy picture can need a lower quality to fit the thumbnail's budget; the last step always fits.
@@ -14,6 +20,8 @@ export interface PreparedPhoto {
 }
 
 export type PhotoOutcome = { ok: true; photo: PreparedPhoto } | { ok: false; error: string };
+
+const queue = pLimit(PHOTOS_AT_ONCE);
 
 async function thumbnail(picture: Sharp, width: number, height: number): Promise<Buffer> {
   const edge = Math.min(THUMB_EDGE_PX, width, height);
@@ -33,31 +41,40 @@ async function thumbnail(picture: Sharp, width: number, height: number): Promise
   return encoded;
 }
 
-/**
- * Decodes the whole picture (a header alone proves nothing: a cut-off file still starts like a JPEG), turns it
- * upright, and makes the stored photo and its square thumbnail. No metadata is kept: a phone's location and
- * camera details are not the directory's business.
- */
-export async function preparePhoto(bytes: Buffer): Promise<PhotoOutcome> {
-  try {
-    const { format } = await sharp(bytes).metadata();
-    if (format !== 'jpeg') {
-      return { ok: false, error: 'avatar is not a JPEG picture' };
-    }
-    // Decoded once and whole, so a damaged body fails here, before anything is written.
-    const { data, info } = await sharp(bytes, { failOn: 'truncated', autoOrient: true })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const upright = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-    const avatar = await upright
-      .clone()
-      .resize(PHOTO_LONG_EDGE_PX, PHOTO_LONG_EDGE_PX, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: PHOTO_QUALITY, mozjpeg: true })
-      .toBuffer();
-    const thumb = await thumbnail(upright, info.width, info.height);
-    return { ok: true, photo: { avatar, thumb } };
-  } catch {
-    return { ok: false, error: 'avatar is not a readable JPEG picture' };
+async function prepare(bytes: Buffer): Promise<PhotoOutcome> {
+  const { format, width = 0, height = 0 } = await sharp(bytes).metadata();
+  if (format !== 'jpeg') {
+    return { ok: false, error: 'avatar is not a JPEG picture' };
   }
+  if (width * height > MAX_INPUT_PIXELS) {
+    return {
+      ok: false,
+      error: `avatar is ${width} × ${height} pixels, above the limit of ${MAX_INPUT_PIXELS / 1_000_000} million`,
+    };
+  }
+  // Resized straight from the file, so libvips decodes the JPEG at a fraction of its size; the whole file is
+  // still read, so a damaged body fails here, before anything is written.
+  const { data, info } = await sharp(bytes, {
+    failOn: 'truncated',
+    autoOrient: true,
+    limitInputPixels: MAX_INPUT_PIXELS,
+  })
+    .resize(PHOTO_LONG_EDGE_PX, PHOTO_LONG_EDGE_PX, { fit: 'inside', withoutEnlargement: true })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const upright = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  const avatar = await upright.clone().jpeg({ quality: PHOTO_QUALITY, mozjpeg: true }).toBuffer();
+  const thumb = await thumbnail(upright, info.width, info.height);
+  return { ok: true, photo: { avatar, thumb } };
+}
+
+/**
+ * Turns the picture upright and makes the stored photo and its square thumbnail. No metadata is kept: a phone's
+ * location and camera details are not the directory's business.
+ */
+export function preparePhoto(bytes: Buffer): Promise<PhotoOutcome> {
+  return queue(() =>
+    prepare(bytes).catch((): PhotoOutcome => ({ ok: false, error: 'avatar is not a readable JPEG picture' })),
+  );
 }

@@ -80,7 +80,8 @@ const userRecord = Type.Object({
   personal_info: TEXT,
 });
 
-// Answer schemas make the records exact and serialise the 10,000-person directory fast.
+// Answer schemas make the records exact as they are serialised. The directory's route sends a text it builds once
+// per change, which goes out as it is: its schema describes that answer but shapes nothing.
 export const userAnswer = { 200: userRecord } as const;
 
 export const usersAnswer = { 200: Type.Array(userRecord) } as const;

@@ -20,11 +20,16 @@ const JPEG_SHELL = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 
 
 let PHOTO: Buffer;
 let PNG: Buffer;
+let OVER_PIXEL_LIMIT: Buffer;
 
 beforeAll(async () => {
   // Taken sideways (EXIF orientation 6): stored upright it is 1800 wide and 2400 high.
   PHOTO = await cameraJpeg(2400, 1800, 6);
   PNG = await pngPicture();
+  // Just past the pixel limit (5000 × 5000): a small file whose picture is too large to decode.
+  OVER_PIXEL_LIMIT = await sharp({ create: { width: 5001, height: 5001, channels: 3, background: '#7a4fc2' } })
+    .jpeg()
+    .toBuffer();
 });
 
 describe('profile update', () => {
@@ -77,6 +82,7 @@ describe('profile update', () => {
     ['a truncated JPEG', () => ({ avatar: dataUrl(PHOTO.subarray(0, PHOTO.length / 2)) })],
     ['a JPEG header with no picture', () => ({ avatar: dataUrl(JPEG_SHELL) })],
     ['text that is not base64', () => ({ avatar: 'data:image/jpeg;base64,@@@@' })],
+    ['a picture above the pixel limit', () => ({ avatar: dataUrl(OVER_PIXEL_LIMIT) })],
     ['a photo above 8 MB', () => ({ avatar: dataUrl(Buffer.concat([JPEG_SHELL, Buffer.alloc(8 * 1024 * 1024)])) })],
   ])('refuses %s with 400 and writes nothing', async (_case, badOf) => {
     const bad = typeof badOf === 'function' ? badOf() : badOf;

@@ -32,6 +32,8 @@ export async function startTestCms(overrides: Partial<CmsOptions> = {}): Promise
     origins: [APP_ORIGIN],
     publicUrl: PUBLIC_URL,
     uploadsDir,
+    // The refusals these tests provoke are logged as warnings; errors still show.
+    logLevel: 'error',
     ...overrides,
   });
   return {

@@ -1,14 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../e2e/support/free-port.ts';
 import type { ServiceRecord } from '../src/service-store.ts';
+import { startCmsProcess, type CmsProcess } from './cms-process.ts';
 
-const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
 const PEOPLE = 8;
 
 interface Answer {
@@ -16,38 +13,22 @@ interface Answer {
   body: unknown;
 }
 
-/** A real CMS process: two of them contend for the file's lock, which one process never does. */
-async function startProcess(db: string, uploads: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cms/src/main.ts'], {
-    cwd: REPOSITORY,
-    env: {
-      ...process.env,
-      CMS_DB: db,
-      CMS_PORT: String(port),
-      CMS_UPLOADS: uploads,
-      CMS_SEED_USERS: '12',
-      CMS_NOW: '2025-03-03T10:00:00-03:00',
-      CMS_SIGN_IN_PER_EMAIL: '1000',
-      CMS_SIGN_IN_PER_CLIENT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Two real CMS processes contend for the file's lock, which one process never does. */
+function startProcess(db: string, uploads: string): Promise<CmsProcess> {
+  return startCmsProcess({
+    CMS_DB: db,
+    CMS_UPLOADS: uploads,
+    CMS_SEED_USERS: '12',
+    CMS_NOW: '2025-03-03T10:00:00-03:00',
+    CMS_SIGN_IN_PER_EMAIL: '1000',
+    CMS_SIGN_IN_PER_CLIENT: '1000',
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`CMS process ended with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('CMS listening on')) {
-        resolve();
-      }
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/users`, child };
 }
 
 describe('two CMS processes on one database file', () => {
   let folder: string;
   let file: string;
-  let processes: { url: string; child: ChildProcess }[];
+  let processes: CmsProcess[];
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'cms-two-'));
@@ -60,12 +41,7 @@ describe('two CMS processes on one database file', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(
-      (processes ?? []).map(
-        ({ child }) =>
-          new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve).kill() : resolve(0))),
-      ),
-    );
+    await Promise.all((processes ?? []).map((cms) => cms.stop()));
     rmSync(folder, { recursive: true, force: true });
   });
 

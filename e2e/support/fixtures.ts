@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { createCms } from '../../cms/src/cms-server';
 import type { DirectoryCheck } from '../../cms/src/id-token-check';
 import { startAppServer } from './app-server';
-import { freePort } from './free-port';
+import { listeningSocket, serveOnSocket } from './listening-socket';
 
 /** The CMS's clock in every end-to-end test: a Monday morning in São Paulo. */
 export const CMS_NOW = '2026-03-02T09:00:00-03:00';
@@ -39,9 +39,8 @@ export const test = base.extend<Fixtures>({
   system: async ({ directory }, use) => {
     const settings = { ...devSettings };
     const appServer = await startAppServer(settings);
-    // Chosen once the app server listens, so its own free port cannot be the one picked for the CMS; the
-    // settings are served from this object on each load, so the address can go in now.
-    const port = await freePort();
+    // The settings are served from this object on each load, so the CMS's address can go in before it starts.
+    const { socket, port } = await listeningSocket();
     const publicUrl = `http://127.0.0.1:${port}`;
     settings.cmsUrl = `${publicUrl}/users`;
     const uploadsDir = mkdtempSync(join(tmpdir(), 'cms-uploads-'));
@@ -57,7 +56,7 @@ export const test = base.extend<Fixtures>({
       uploadsDir,
       ...(directory ? { directory: directory.cms } : {}),
     });
-    await cms.listen({ host: '127.0.0.1', port });
+    await serveOnSocket(cms, socket);
     await use({ appUrl: appServer.url, cmsUrl: `${publicUrl}/users` });
     for (const server of [cms.server, appServer.server.server]) {
       server.closeAllConnections();

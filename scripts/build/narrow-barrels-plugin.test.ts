@@ -51,18 +51,41 @@ describe('importedNames', () => {
   it.each([
     ['named, aliased and multi-line', "import {\n  Subject,\n  map as m,\n} from 'rxjs';", ['Subject', 'map']],
     ['re-exported', "export { Subject } from 'rxjs';", ['Subject']],
-    [
-      'type names left out',
-      "import { type Observable, Subject } from 'rxjs';\nimport type { Subscription } from 'rxjs';",
-      ['Subject'],
-    ],
     ['namespace used by member', "import * as i1 from 'rxjs';\nnew i1.Subject(); i1.of(1);", ['Subject', 'of']],
     ['namespace used by index', "import * as i1 from 'rxjs';\ni1['Subject'];", undefined],
+    ['namespace passed on whole', "import * as i1 from 'rxjs';\nkeep(i1);", undefined],
+    [
+      'names in comments and strings',
+      "import { of } from 'rxjs';\n// import { map } from 'rxjs';\nconst s = \"import { Subject } from 'rxjs'\";",
+      ['of'],
+    ],
     ['default import', "import rx from 'rxjs';", undefined],
     ['side effects only', "import 'rxjs';", undefined],
+    ['also loaded at run time', "import { of } from 'rxjs';\nimport('rxjs').then(keep);", undefined],
+    ['export star', "export * from 'rxjs';", undefined],
     ['another package', "import { Subject } from 'rxjs/operators';", undefined],
   ])('%s', (_case, source, expected) => {
     expect(importedNames(source, 'rxjs')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'marked type names',
+      "import { type Observable, Subject } from 'rxjs';\nimport type { Subscription } from 'rxjs';\nkeep(Subject);",
+      ['Subject'],
+    ],
+    [
+      'names used only as types',
+      "import { Observable, of } from 'rxjs';\nconst o: Observable<number> = of(1);\nkeep(o);",
+      ['of'],
+    ],
+    [
+      'names used only in a class',
+      "import { Subject } from 'rxjs';\nexport class Page { readonly changes = new Subject<void>(); }",
+      ['Subject'],
+    ],
+  ])('in TypeScript, takes only the values: %s', (_case, source, expected) => {
+    expect(importedNames(source, 'rxjs', 'page.ts')).toEqual(expected);
   });
 });
 
@@ -103,12 +126,27 @@ describe('narrowBarrelsPlugin', () => {
     expect(code).toContain('SMALL_PART');
   });
 
-  it('leaves an importer that takes a name the barrel defines itself to the barrel', async () => {
+  it.each(['main.js', 'main.ts'])(
+    'leaves %s to the barrel when it takes a name the barrel defines itself',
+    async (entry) => {
+      write({
+        ...kit('export{s as small}from"./p-small.js";export{h as heavy}from"./p-heavy.js";const o=1;export{o as own};'),
+        [entry]: "import { small, own } from '@ionic/core/components';\nconsole.log(small(), own);",
+      });
+      const { inputs, code } = await bundle(entry);
+      expect(inputs).toContain('node_modules/@ionic/core/index.js');
+      expect(code).toContain('SMALL_PART');
+    },
+  );
+
+  it('narrows a TypeScript importer past the names it takes only as types', async () => {
     write({
-      ...kit('export{s as small}from"./p-small.js";export{h as heavy}from"./p-heavy.js";const o=1;export{o as own};'),
-      'main.js': "import { small, own } from '@ionic/core/components';\nconsole.log(small(), own);",
+      ...kit('export{s as small}from"./p-small.js";export{h as heavy}from"./p-heavy.js";'),
+      'main.ts':
+        "import { small, Shape, type Options } from '@ionic/core/components';\n" +
+        'const size: Shape = small();\nconst options: Options = {};\nconsole.log(size, options);',
     });
-    const { inputs } = await bundle('main.js');
-    expect(inputs).toContain('node_modules/@ionic/core/index.js');
+    const { inputs } = await bundle('main.ts');
+    expect(inputs.filter((input) => input.startsWith('node_modules'))).toEqual(['node_modules/@ionic/core/p-small.js']);
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'esbuild';
+import * as ts from 'typescript';
 
 /**
  * Barrel modules that re-export a package's parts. The bundler places every part reachable from the start-up
@@ -16,56 +17,77 @@ export interface ExportSource {
   name: string;
 }
 
-const IDENTIFIER = String.raw`[A-Za-z_$][\w$]*`;
-
-function splitSpecifiers(list: string): { local: string; exported: string }[] {
-  return list
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => {
-      const [local, exported] = part.split(/\s+as\s+/);
-      return { local: local.trim(), exported: (exported ?? local).trim() };
-    });
+function parseJs(fileName: string, text: string): ts.SourceFile {
+  return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
 }
 
-function moduleFile(from: string, specifier: string): string {
-  const path = resolve(dirname(from), specifier);
-  if (/\.m?js$/.test(path)) {
-    return path;
+/** A relative specifier inside a package, as the bundler would find it; undefined for anything else. */
+function moduleFile(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) {
+    return undefined;
   }
-  return existsSync(`${path}.js`) ? `${path}.js` : resolve(path, 'index.js');
+  const path = resolve(dirname(from), specifier);
+  const candidates = /\.m?js$/.test(path) ? [path] : [`${path}.js`, resolve(path, 'index.js')];
+  return candidates.find((candidate) => existsSync(candidate));
 }
 
-/** The names a barrel file exports, each traced to the file that defines it (following `export *`). */
+function isExported(statement: ts.Statement): boolean {
+  return (
+    ts.canHaveModifiers(statement) && !!ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)
+  );
+}
+
+/** Names a statement declares and exports itself: `export const a = 1, b = 2`, `export class C`, `export function f`. */
+function declaredExports(statement: ts.Statement): string[] {
+  if (!isExported(statement)) {
+    return [];
+  }
+  if (ts.isVariableStatement(statement)) {
+    return statement.declarationList.declarations.flatMap((d) => (ts.isIdentifier(d.name) ? [d.name.text] : []));
+  }
+  if ((ts.isClassDeclaration(statement) || ts.isFunctionDeclaration(statement)) && statement.name) {
+    const isDefault = ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.DefaultKeyword);
+    return isDefault ? [] : [statement.name.text];
+  }
+  return [];
+}
+
+/**
+ * The names a module exports, each traced to the file that defines it (following `export *` as the language
+ * does: a name exported by the module itself wins over one from a star). A name it cannot trace is left out.
+ */
 export function barrelExports(file: string, visited = new Set<string>()): Map<string, ExportSource> {
   const exports = new Map<string, ExportSource>();
   if (visited.has(file)) {
     return exports;
   }
   visited.add(file);
-  const source = readFileSync(file, 'utf8');
-  for (const [, list, specifier] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
-    const target = moduleFile(file, specifier);
-    for (const { local, exported } of splitSpecifiers(list)) {
-      exports.set(exported, { file: target, name: local });
+  const stars: string[] = [];
+  for (const statement of parseJs(file, readFileSync(file, 'utf8')).statements) {
+    for (const name of declaredExports(statement)) {
+      exports.set(name, { file, name });
+    }
+    if (!ts.isExportDeclaration(statement) || statement.isTypeOnly) {
+      continue;
+    }
+    const specifier = statement.moduleSpecifier;
+    const target = specifier && ts.isStringLiteral(specifier) ? moduleFile(file, specifier.text) : file;
+    const clause = statement.exportClause;
+    if (target === undefined || (clause && ts.isNamespaceExport(clause))) {
+      continue;
+    }
+    if (!clause) {
+      stars.push(target);
+      continue;
+    }
+    for (const element of clause.elements) {
+      // A local `export { x as y }` is taken from this file by the name it exports.
+      const name = specifier ? (element.propertyName ?? element.name).text : element.name.text;
+      exports.set(element.name.text, { file: target, name });
     }
   }
-  for (const [, specifier] of source.matchAll(/export\s*\*\s*from\s*["']([^"']+)["']/g)) {
-    const target = moduleFile(file, specifier);
-    const own = readFileSync(target, 'utf8');
-    const found = barrelExports(target, visited);
-    for (const [, name] of own.matchAll(
-      new RegExp(`export\\s+(?:class|function\\*?|const|let|var)\\s+(${IDENTIFIER})`, 'g'),
-    )) {
-      found.set(name, { file: target, name });
-    }
-    for (const [, list] of own.matchAll(/export\s*\{([^}]*)\}(?!\s*from)/g)) {
-      for (const { exported } of splitSpecifiers(list)) {
-        found.set(exported, { file: target, name: exported });
-      }
-    }
-    for (const [name, origin] of found) {
+  for (const target of stars) {
+    for (const [name, origin] of barrelExports(target, visited)) {
       if (!exports.has(name)) {
         exports.set(name, origin);
       }
@@ -74,54 +96,106 @@ export function barrelExports(file: string, visited = new Set<string>()): Map<st
   return exports;
 }
 
+function isModule(node: ts.Node, specifier: string): boolean {
+  return ts.isStringLiteralLike(node) && node.text === specifier;
+}
+
+/** A call that loads the module at run time (`import('x')`, `require('x')`): its names cannot be listed. */
+function isRuntimeLoad(node: ts.Node, specifier: string): boolean {
+  if (!ts.isCallExpression(node) || node.arguments.length === 0 || !isModule(node.arguments[0], specifier)) {
+    return false;
+  }
+  const callee = node.expression;
+  return callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require');
+}
+
+/**
+ * TypeScript drops the imports used only as types when it compiles a module, as the build's compiler does, so
+ * what is left is exactly the values the module takes.
+ */
+function compiledSource(fileName: string, text: string): string {
+  if (!/\.[cm]?tsx?$/.test(fileName)) {
+    return text;
+  }
+  return ts.transpileModule(text, {
+    fileName,
+    compilerOptions: {
+      target: ts.ScriptTarget.ES2022,
+      module: ts.ModuleKind.ESNext,
+      // As the app's tsconfig: Angular's parameter decorators need it.
+      experimentalDecorators: true,
+    },
+  }).outputText;
+}
+
 /**
  * The value names a module takes from `specifier`, or undefined when it takes none (an import for side effects
- * stays with the barrel) or takes them in a way that cannot be listed (a default import, a namespace used other
- * than by member access, `export *`).
+ * stays with the barrel) or takes them in a way that cannot be listed (a default import, `export *`, a load at
+ * run time, a namespace used other than by reading a member).
  */
-export function importedNames(source: string, specifier: string): string[] | undefined {
-  const quoted = `["']${specifier.replace(/[/.]/g, (c) => `\\${c}`)}["']`;
+export function importedNames(text: string, specifier: string, fileName = 'module.js'): string[] | undefined {
+  const source = parseJs(fileName, compiledSource(fileName, text));
   const names = new Set<string>();
-  for (const [, clause] of source.matchAll(new RegExp(`(?:import|export)\\s*([^;'"]*?)\\s*from\\s*${quoted}`, 'g'))) {
-    const text = clause.trim();
-    const namespace = new RegExp(`^\\*\\s+as\\s+(${IDENTIFIER})$`).exec(text);
-    if (namespace) {
-      const member = new RegExp(`\\b${namespace[1].replace(/\$/g, '\\$')}(\\.|\\[)(${IDENTIFIER})?`, 'g');
-      for (const [, access, name] of source.matchAll(member)) {
-        if (access === '[' || !name) {
-          return undefined;
-        }
-        names.add(name);
+  const namespaces = new Set<string>();
+  for (const statement of source.statements) {
+    if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) {
+      continue;
+    }
+    if (!statement.moduleSpecifier || !isModule(statement.moduleSpecifier, specifier)) {
+      continue;
+    }
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (!clause || clause.name || !clause.namedBindings) {
+        return undefined;
       }
-      continue;
-    }
-    const braces = /^(type\s+)?\{([^}]*)\}$/s.exec(text);
-    if (!braces) {
-      return undefined;
-    }
-    if (braces[1]) {
-      continue;
-    }
-    for (const { local } of splitSpecifiers(braces[2])) {
-      if (!local.startsWith('type ')) {
-        names.add(local);
+      if (ts.isNamespaceImport(clause.namedBindings)) {
+        namespaces.add(clause.namedBindings.name.text);
+        continue;
+      }
+      for (const element of clause.namedBindings.elements) {
+        names.add((element.propertyName ?? element.name).text);
+      }
+    } else {
+      if (!statement.exportClause || ts.isNamespaceExport(statement.exportClause)) {
+        return undefined;
+      }
+      for (const element of statement.exportClause.elements) {
+        names.add((element.propertyName ?? element.name).text);
       }
     }
   }
-  return names.size > 0 ? [...names].sort() : undefined;
+  let listed = true;
+  const visit = (node: ts.Node): void => {
+    if (isRuntimeLoad(node, specifier)) {
+      listed = false;
+    } else if (ts.isIdentifier(node) && namespaces.has(node.text) && !ts.isNamespaceImport(node.parent)) {
+      const access = node.parent;
+      if (ts.isPropertyAccessExpression(access) && access.expression === node && ts.isIdentifier(access.name)) {
+        names.add(access.name.text);
+      } else if (!(ts.isPropertyAccessExpression(access) && access.name === node)) {
+        listed = false;
+      }
+    }
+    if (listed) {
+      ts.forEachChild(node, visit);
+    }
+  };
+  visit(source);
+  return listed && names.size > 0 ? [...names].sort() : undefined;
 }
 
 const NAMESPACE = 'narrow-barrel';
 
 interface Barrel {
-  dir: string;
+  file: string;
   exports: Map<string, ExportSource>;
 }
 
 /**
  * Resolves each import of a barrel to a module that re-exports only the names that importer takes, straight from
  * the files that define them. The barrel itself is then loaded by no one, so only the parts in use are reached.
- * An import this cannot read, or one that takes a name the barrel defines itself, is left to the barrel.
+ * An import this cannot read, or one that takes a name it cannot trace past the barrel, is left to the barrel.
  */
 const narrowBarrelsPlugin: Plugin = {
   name: 'narrow-barrels',
@@ -130,10 +204,11 @@ const narrowBarrelsPlugin: Plugin = {
     const filter = new RegExp(`^(${BARRELS.map((b) => b.replace(/[/.]/g, (c) => `\\${c}`)).join('|')})$`);
 
     build.onResolve({ filter }, async (args) => {
-      if (args.namespace !== 'file' || args.importer === '' || args.pluginData === NAMESPACE) {
+      const fromSource = args.kind === 'import-statement';
+      if (!fromSource || args.namespace !== 'file' || args.importer === '' || args.pluginData === NAMESPACE) {
         return undefined;
       }
-      const wanted = importedNames(readFileSync(args.importer, 'utf8'), args.path);
+      const wanted = importedNames(readFileSync(args.importer, 'utf8'), args.path, args.importer);
       if (!wanted) {
         return undefined;
       }
@@ -148,20 +223,22 @@ const narrowBarrelsPlugin: Plugin = {
         if (found.errors.length > 0 || found.external) {
           return undefined;
         }
-        barrel = { dir: dirname(found.path), exports: barrelExports(found.path) };
+        barrel = { file: found.path, exports: barrelExports(found.path) };
         barrels.set(args.path, barrel);
       }
-      const { exports } = barrel;
-      // TypeScript drops the names that are only types, so a name the barrel does not trace is left out and the
-      // bundler reports it if it was a value; compiled JavaScript with such a name keeps the barrel.
-      const names = args.importer.endsWith('.ts') ? wanted.filter((name) => exports.has(name)) : wanted;
-      if (names.some((name) => !exports.has(name))) {
+      const { file, exports } = barrel;
+      // A name the barrel defines itself, or one it takes from where this cannot follow, needs the barrel.
+      const traced = (name: string) => {
+        const origin = exports.get(name);
+        return origin !== undefined && origin.file !== file;
+      };
+      if (!wanted.every(traced)) {
         return undefined;
       }
       return {
-        path: `${args.path}?${names.join(',')}`,
+        path: `${args.path}?${wanted.join(',')}`,
         namespace: NAMESPACE,
-        pluginData: { barrel, names },
+        pluginData: { barrel, names: wanted },
       };
     });
 
@@ -172,7 +249,7 @@ const narrowBarrelsPlugin: Plugin = {
         const specifier = origin.name === name ? name : `${origin.name} as ${name}`;
         return `export { ${specifier} } from ${JSON.stringify(origin.file)};`;
       });
-      return { contents: lines.join('\n'), loader: 'js', resolveDir: barrel.dir };
+      return { contents: lines.join('\n'), loader: 'js', resolveDir: dirname(barrel.file) };
     });
   },
 };

@@ -1,5 +1,4 @@
 import { Provider, Type } from '@angular/core';
-import { LoginPage } from '../pages/login/login-page';
 
 export type ScreenName =
   | 'BotPage'
@@ -40,8 +39,8 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   {
     name: 'LoginPage',
     segment: 'login',
-    // The first screen of every run comes with the start-up bundle.
-    load: () => Promise.resolve(LoginPage),
+    // Already in the start-up bundle (its route names it), so this load fetches nothing.
+    load: () => import('../pages/login/login-page').then((m) => m.LoginPage),
   },
   {
     name: 'NewsPage',
