@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +8,18 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        forgetKeychainOfEarlierInstall()
         return true
+    }
+
+    // The Keychain outlives an uninstall: without this, a reinstalled app would sign in silently with the refresh
+    // token of whoever used it before. The secure storage plugin keeps its items under the service "cap_sec".
+    private func forgetKeychainOfEarlierInstall() {
+        let launchedKey = "keychainClearedForThisInstall"
+        guard !UserDefaults.standard.bool(forKey: launchedKey) else { return }
+        let query: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: "cap_sec"]
+        SecItemDelete(query as CFDictionary)
+        UserDefaults.standard.set(true, forKey: launchedKey)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
