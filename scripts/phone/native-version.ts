@@ -23,7 +23,9 @@ export function writeNativeVersion(root: string, version: string): void {
   const gradle = join(root, 'android/app/build.gradle');
   rewrite(gradle, (text) => replaceAll(text, /versionName "[^"]*"/g, `versionName "${version}"`, gradle));
   const project = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
-  rewrite(project, (text) => replaceAll(text, /MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version};`, project));
+  rewrite(project, (text) =>
+    replaceAll(text, /MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version};`, project),
+  );
   rewrite(join(root, 'ios/App/App/Info.plist'), (text) => {
     const info = plist.parse(text) as plist.PlistObject;
     if (info['CFBundleShortVersionString'] === version) {
