@@ -3,12 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 
-import {
-  ICON_BACKGROUND,
-  ICON_BACKGROUND_SOURCE,
-  ICON_FOREGROUND_SOURCE,
-  SPLASH_SOURCE,
-} from './pictures/app-icons';
+import { ICON_BACKGROUND, ICON_BACKGROUND_SOURCE, ICON_FOREGROUND_SOURCE, SPLASH_SOURCE } from './pictures/app-icons';
 import { type PictureSource } from './pictures/svg';
 import { SvgRenderer } from './render/svg-renderer';
 
