@@ -190,7 +190,8 @@ describe('icons and splash screens', () => {
   });
 });
 
-describe('the Capacitor CLI', () => {
+// The doctor asks the npm registry for the newest versions.
+describe('the Capacitor CLI', { timeout: 60_000 }, () => {
   it('finds the Android project sound and all Capacitor packages at one version', () => {
     const doctor = spawnSync('npx', ['cap', 'doctor'], { cwd: REPO_ROOT, encoding: 'utf8' });
     const output = doctor.stdout + doctor.stderr;
