@@ -70,8 +70,30 @@ function generate(): void {
   }
 }
 
+/** The launcher icon's size at each density, in pixels (48 dp). */
+const LAUNCHER_ICON_SIZES = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+/**
+ * The tool writes the adaptive icon's two layers at the launcher icon's size, and its inset draws them over the
+ * visible 72 dp, half as large again: blurred. Redrawn from the sources at 72 dp, they are shown pixel for pixel.
+ */
+async function sharpenAdaptiveLayers(): Promise<void> {
+  for (const [density, size] of Object.entries(LAUNCHER_ICON_SIZES)) {
+    for (const [source, layer] of [
+      [ICON_FOREGROUND_SOURCE.file, 'ic_launcher_foreground.png'],
+      [ICON_BACKGROUND_SOURCE.file, 'ic_launcher_background.png'],
+    ]) {
+      await sharp(resolve(SOURCE_DIR, source))
+        .resize(size * 1.5)
+        .png({ compressionLevel: 9 })
+        .toFile(resolve(`android/app/src/main/res/mipmap-${density}`, layer));
+    }
+  }
+}
+
 drawSources()
   .then(generate)
+  .then(sharpenAdaptiveLayers)
   .catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;

@@ -142,10 +142,16 @@ describe('icons and splash screens', () => {
 
   it.each(densities)('draws the Android launcher icons at %s as %i px squares', async (density, size) => {
     const placeholders = templateDigests();
-    for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
+    // The adaptive layers fill the visible 72 dp of the launcher's mask, one and a half times the 48 dp icon.
+    for (const [name, side] of [
+      ['ic_launcher', size],
+      ['ic_launcher_round', size],
+      ['ic_launcher_foreground', size * 1.5],
+      ['ic_launcher_background', size * 1.5],
+    ] as const) {
       const path = join(REPO_ROOT, `${RES}/mipmap-${density}/${name}.png`);
       const { width, height } = await sharp(path).metadata();
-      expect({ name, width, height }).toEqual({ name, width: size, height: size });
+      expect({ name, width, height }).toEqual({ name, width: side, height: side });
       expect(placeholders.has(digest(path)), name).toBe(false);
     }
   });
