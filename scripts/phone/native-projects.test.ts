@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -193,21 +193,5 @@ describe('icons and splash screens', () => {
     for (const file of ['icon-only.png', 'icon-foreground.png', 'icon-background.png', 'splash.png']) {
       expect(existsSync(join(REPO_ROOT, 'assets', file)), file).toBe(true);
     }
-  });
-});
-
-// The doctor asks the npm registry for the newest versions.
-describe('the Capacitor CLI', { timeout: 60_000 }, () => {
-  it('finds the Android project sound and all Capacitor packages at one version', () => {
-    const doctor = spawnSync('npx', ['cap', 'doctor'], { cwd: REPO_ROOT, encoding: 'utf8' });
-    const output = doctor.stdout + doctor.stderr;
-    const installed = output.slice(output.indexOf('Installed Dependencies'));
-    const versions = [...installed.matchAll(/@capacitor\/(cli|core|android|ios): (\S+)/g)];
-    expect(versions.map((match) => match[1]).sort()).toEqual(['android', 'cli', 'core', 'ios']);
-    expect(new Set(versions.map((match) => match[2])).size).toBe(1);
-    expect(output).toContain('Android looking great');
-    // Its iOS check needs Xcode, which only a Mac has.
-    const errors = output.split('\n').filter((line) => line.includes('[error]'));
-    expect(errors).toEqual(process.platform === 'darwin' ? [] : ['[error] Xcode is not installed']);
   });
 });

@@ -179,3 +179,27 @@ describe('npm run phone with a settings file the phone apps cannot use', { timeo
     expect(digestFolders(project, WATCHED)).toEqual(before);
   });
 });
+
+// The doctor asks the npm registry for the newest versions.
+describe('the Capacitor CLI', { timeout: 60_000 }, () => {
+  // It needs the web build in place, as a synced project has it.
+  it('finds the synced Android project sound and all Capacitor packages at one version', () => {
+    const doctor = spawnSync('npx', ['cap', 'doctor'], { cwd: project, encoding: 'utf8' });
+    const output = doctor.stdout + doctor.stderr;
+    const installed = output.slice(output.indexOf('Installed Dependencies'));
+    const versions = [...installed.matchAll(/@capacitor\/(cli|core|android|ios): (\S+)/g)];
+    expect(versions.map((match) => match[1]).sort()).toEqual(['android', 'cli', 'core', 'ios']);
+    expect(new Set(versions.map((match) => match[2])).size).toBe(1);
+    // Past the versions, nothing but the two platforms' verdicts; iOS's needs Xcode, which only a Mac has.
+    const verdicts = installed
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !/^(Installed Dependencies:|@capacitor\/\w+: \S+)$/.test(line));
+    expect(verdicts).toContain('[success] Android looking great! 👌');
+    if (process.platform === 'darwin') {
+      expect(verdicts.join('\n')).not.toContain('[error]');
+    } else {
+      expect(verdicts.sort()).toEqual(['[error] Xcode is not installed', '[success] Android looking great! 👌']);
+    }
+  });
+});
