@@ -1,15 +1,6 @@
-// Read by the Capacitor CLI (`npx cap sync`). Its `CapacitorConfig` type comes with `@capacitor/cli`, which needs a
-// newer Node.js than this project's tools, so this is the plain subset of that shape that the app sets.
-interface NativeAppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins: {
-    SplashScreen: { launchAutoHide: boolean };
-  };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: NativeAppConfig = {
+const config: CapacitorConfig = {
   appId: 'com.orvane.app',
   appName: 'Orvane',
   webDir: 'dist/app/browser',

@@ -6,6 +6,8 @@ export interface PictureSource {
   svg: string;
   /** Palette size, 256 unless fewer keep the file small without visible bands. */
   maxColours?: number;
+  /** No alpha channel: a picture that fills its whole frame (a store icon must have none). */
+  opaque?: boolean;
 }
 
 export const WORDMARK_FONT = 'font-family="DejaVu Sans" font-weight="700"';
