@@ -94,4 +94,32 @@ describe('environment settings', () => {
   ])('refuses a directory check that would check nothing or fetch keys in the clear: %o', (env) => {
     expect(() => readSettings({ CMS_DB: ':memory:', ...env })).toThrow(/CMS_DIRECTORY_ISSUER/);
   });
+
+  it('runs on PostgreSQL with CMS_DATABASE_URL, handing its TLS parameters to the client as they are', () => {
+    const url = 'postgres://cms:segredo@db.example:5432/cms?sslmode=verify-full&sslrootcert=/etc/cms/ca.pem';
+    const settings = readSettings({ CMS_DATABASE_URL: url });
+    expect(settings.cms.databaseUrl).toBe(url);
+    expect(settings.cms.uploadsDir).toBeUndefined();
+  });
+
+  it.each([
+    [{ CMS_DB: 'data/cms.sqlite' }, /CMS_DATABASE_URL and CMS_DB/],
+    [{ CMS_UPLOADS: 'data/uploads' }, /CMS_UPLOADS/],
+    [{}, /CMS_DATABASE_URL must be/],
+  ])('refuses CMS_DATABASE_URL with %o, without echoing the address', (env, message) => {
+    const url = Object.keys(env).length
+      ? 'postgres://cms:segredo@db.example/cms'
+      : 'mysql://cms:segredo@db.example/cms';
+    const refusal = (() => {
+      try {
+        readSettings({ CMS_DATABASE_URL: url, ...env });
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(refusal).toBeInstanceOf(SettingsError);
+    expect((refusal as Error).message).toMatch(message);
+    expect((refusal as Error).message).not.toContain('segredo');
+  });
 });
