@@ -39,7 +39,7 @@ export interface Tables {
   schedule_config: { id: number; due_time: number };
   directory_revision: { id: number; revision: number };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
-  uploads: { name: string; bytes: Buffer };
+  uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }
 
 // Schema version 1 on SQLite, as databases made before versions began hold it: change it only by a new

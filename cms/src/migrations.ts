@@ -77,7 +77,7 @@ const POSTGRES_REVISION = [
    FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
   `CREATE TRIGGER locations_listed AFTER UPDATE OF id, name ON locations
    FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
-  'CREATE TABLE uploads (name text PRIMARY KEY, bytes bytea NOT NULL)',
+  'CREATE TABLE uploads (name text PRIMARY KEY, bytes bytea NOT NULL, stored_at timestamptz NOT NULL DEFAULT now())',
 ];
 
 /** In order; a database records the last one applied. */
