@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../../e2e/support/free-port.ts';
 
@@ -17,10 +17,25 @@ export interface CmsProcess {
   readonly exited: Promise<number | null>;
 }
 
+const HAS_SETPRIV = (() => {
+  try {
+    execFileSync('sh', ['-c', 'command -v setpriv'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** Where it can, the CMS gets SIGTERM when the tests die, however they die, instead of living on. */
+function endsWithTests(command: string, args: string[]): [string, string[]] {
+  return HAS_SETPRIV ? ['setpriv', ['--pdeathsig', 'SIGTERM', '--', command, ...args]] : [command, args];
+}
+
 /** Starts once the CMS says it listens; fails if it ends first. */
 export async function startCmsProcess(env: Record<string, string>): Promise<CmsProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cms/src/main.ts'], {
+  const [command, args] = endsWithTests(process.execPath, ['--import', 'tsx', 'cms/src/main.ts']);
+  const child = spawn(command, args, {
     cwd: REPOSITORY,
     env: {
       ...process.env,
