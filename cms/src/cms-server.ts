@@ -20,6 +20,7 @@ import { revalidation } from './revalidation.ts';
 import { seedDatabase } from './seed.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
+import { signInAttemptsStore } from './sign-in-attempts-store.ts';
 import { signInRoutes } from './sign-in-routes.ts';
 import type { UploadStore } from './upload-store.ts';
 import { openUploadsFolder, type UploadsFolder } from './uploads-folder.ts';
@@ -41,6 +42,11 @@ export interface CmsOptions {
   /** A session token is refused this many days after its sign-in. */
   sessionDays?: number;
   signInLimits?: SignInLimits;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: only their X-Forwarded-For names the client
+   * whose sign-ins are counted; from anyone else the header is ignored.
+   */
+  trustedProxies?: string[];
   /** Verify the directory's ID token at sign-in; absent in development. */
   directory?: DirectoryCheck;
 }
@@ -99,6 +105,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: { level: 'warn' },
+    trustProxy: options.trustedProxies ?? [],
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -166,7 +173,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     globalDecompression: false,
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: signInAttemptsStore(database) });
 
   await app.register(
     async (scope) => {

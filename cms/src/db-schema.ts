@@ -38,6 +38,8 @@ export interface Tables {
   bookings: { id: Generated<number>; services_time_id: number; user_id: number; created_at: string };
   schedule_config: { id: number; due_time: number };
   directory_revision: { id: number; revision: number };
+  // Keys are hashes; window_start is in milliseconds since 1970.
+  sign_in_attempts: { key: string; window_start: number; hits: number };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
   uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }

@@ -80,11 +80,17 @@ const POSTGRES_REVISION = [
   'CREATE TABLE uploads (name text PRIMARY KEY, bytes bytea NOT NULL, stored_at timestamptz NOT NULL DEFAULT now())',
 ];
 
+// Counted in the database, so the sign-in limits hold across instances.
+const SIGN_IN_ATTEMPTS = [
+  'CREATE TABLE sign_in_attempts (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, hits INTEGER NOT NULL)',
+];
+
 /** In order; a database records the last one applied. */
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: { sqlite: SQLITE_SCHEMA, postgres: POSTGRES_SCHEMA } },
   { version: 2, statements: { sqlite: SESSION_INDEXES, postgres: SESSION_INDEXES }, then: foldEmails },
   { version: 3, statements: { sqlite: SQLITE_REVISION, postgres: POSTGRES_REVISION } },
+  { version: 4, statements: { sqlite: SIGN_IN_ATTEMPTS, postgres: SIGN_IN_ATTEMPTS } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

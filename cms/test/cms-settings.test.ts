@@ -25,6 +25,7 @@ describe('environment settings', () => {
     expect(settings.cms.uploadsDir).toBeUndefined();
     expect(settings.cms.sessionDays).toBe(30);
     expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
+    expect(settings.cms.trustedProxies).toEqual([]);
   });
 
   it('reads every setting', () => {
@@ -40,6 +41,7 @@ describe('environment settings', () => {
       CMS_SESSION_DAYS: '7',
       CMS_SIGN_IN_PER_EMAIL: '5',
       CMS_SIGN_IN_PER_CLIENT: '100',
+      CMS_TRUSTED_PROXIES: '10.0.0.9, 10.1.0.0/16',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -53,6 +55,7 @@ describe('environment settings', () => {
         uploadsDir: '/tmp/fotos',
         sessionDays: 7,
         signInLimits: { perEmail: 5, perClient: 100 },
+        trustedProxies: ['10.0.0.9', '10.1.0.0/16'],
       },
     });
   });

@@ -150,6 +150,21 @@ describe('three CMS instances on one PostgreSQL database', () => {
     }
   });
 
+  it('counts sign-in attempts across instances, so the limit holds behind a load balancer', async () => {
+    const strict = await Promise.all([1, 2].map(() => startCmsProcess({ ...env, CMS_SIGN_IN_PER_EMAIL: '3' })));
+    extra.push(...strict);
+    const attempt = (i: number) =>
+      send(strict[i % 2]!.url, '/accounts/sign_in.json', {
+        method: 'POST',
+        body: JSON.stringify({ user: { email: 'limite@teste.example', name: 'Limite', password: 'id-limite' } }),
+      });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await attempt(i)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
   /** Bookings of distinct slots, spread over the given addresses, while `during` runs. */
   const burst = async (targets: string[], identity: Identity, count: number, during: () => void) => {
     const slots = takeSlots(count);
