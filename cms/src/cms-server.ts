@@ -105,7 +105,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: { level: 'warn' },
-    trustProxy: options.trustedProxies ?? [],
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
   });
