@@ -101,6 +101,34 @@ function directory(env: Env): DirectoryCheck | undefined {
   return { issuer, audience };
 }
 
+/**
+ * A PostgreSQL address, or undefined for SQLite. The address is never echoed: it may hold the password.
+ */
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'CMS_DATABASE_URL');
+  if (value === undefined) {
+    return undefined;
+  }
+  if (text(env, 'CMS_DB') !== undefined) {
+    throw new SettingsError(
+      'CMS_DATABASE_URL and CMS_DB are both set: set CMS_DATABASE_URL for PostgreSQL or CMS_DB for SQLite',
+    );
+  }
+  if (text(env, 'CMS_UPLOADS') !== undefined) {
+    throw new SettingsError('CMS_UPLOADS is for SQLite: with CMS_DATABASE_URL the photos are kept in the database');
+  }
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingsError('CMS_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return value;
+}
+
 function uploadsFolder(setting: string | undefined, inMemory: boolean): string | undefined {
   if (setting !== undefined) {
     return resolve(setting);
@@ -112,21 +140,28 @@ function uploadsFolder(setting: string | undefined, inMemory: boolean): string |
 /** Reads the CMS's environment settings; relative paths are taken from the working directory. */
 export function readSettings(env: Env): CmsSettings {
   const host = text(env, 'CMS_HOST') ?? '127.0.0.1';
-  const port = integer(env, 'CMS_PORT', 3000, 1, 65535);
+  // 0 takes a port the system chooses (printed on the start line); the public address then cannot be derived.
+  const port = integer(env, 'CMS_PORT', 3000, 0, 65535);
+  if (port === 0 && text(env, 'CMS_PUBLIC_URL') === undefined) {
+    throw new SettingsError('CMS_PORT=0 needs CMS_PUBLIC_URL');
+  }
   const db = text(env, 'CMS_DB') ?? 'data/cms.sqlite';
   const inMemory = db === ':memory:';
   const now = instant(env, 'CMS_NOW');
   const check = directory(env);
+  const postgres = databaseUrl(env);
   return {
     host,
     port,
     cms: {
       db: inMemory ? db : resolve(db),
+      ...(postgres ? { databaseUrl: postgres } : {}),
       seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),
       ...(now ? { now } : {}),
       origins: (text(env, 'CMS_ORIGINS')?.split(',') ?? DEFAULT_ORIGINS).map((origin) => origin.trim()).filter(Boolean),
+      trustedProxies: (text(env, 'CMS_TRUSTED_PROXIES')?.split(',') ?? []).map((proxy) => proxy.trim()).filter(Boolean),
       publicUrl: address(env, 'CMS_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
-      uploadsDir: uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
+      uploadsDir: postgres ? undefined : uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
       sessionDays: integer(env, 'CMS_SESSION_DAYS', DEFAULT_SESSION_DAYS, 1, 3650),
       signInLimits: {
         perEmail: integer(env, 'CMS_SIGN_IN_PER_EMAIL', DEFAULT_SIGN_IN_LIMITS.perEmail, 1, 1_000_000),

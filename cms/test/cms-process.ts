@@ -1,84 +1,82 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
-const ATTEMPTS = 5;
 const STOP_GRACE_MS = 10_000;
 
+/** A CMS as `npm run cms` starts it, in a process of its own. */
 export interface CmsProcess {
+  /** The base address, ending in /users. */
   readonly url: string;
+  /** The address of /health and /media. */
+  readonly origin: string;
   readonly child: ChildProcess;
-  stop(): Promise<void>;
+  /** What it printed on its start line. */
+  readonly startLine: string;
+  /** Resolves with the exit code once it has ended. */
+  readonly exited: Promise<number | null>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+const HAS_SETPRIV = (() => {
+  try {
+    execFileSync('sh', ['-c', 'command -v setpriv'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** Where it can, the CMS gets SIGTERM when the tests die, however they die, instead of living on. */
+function endsWithTests(command: string, args: string[]): [string, string[]] {
+  return HAS_SETPRIV ? ['setpriv', ['--pdeathsig', 'SIGTERM', '--', command, ...args]] : [command, args];
 }
 
-type Start = { ok: true; process: CmsProcess } | { ok: false; portTaken: boolean; code: number | null };
-
-function startOnce(port: number, env: Record<string, string>): Promise<Start> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cms/src/main.ts'], {
+/** Starts once the CMS says it listens, on a port the system chose; fails if it ends first. */
+export async function startCmsProcess(env: Record<string, string>): Promise<CmsProcess> {
+  const [command, args] = endsWithTests(process.execPath, ['--import', 'tsx', 'cms/src/main.ts']);
+  const child = spawn(command, args, {
     cwd: REPOSITORY,
-    env: { ...process.env, ...env, CMS_PORT: String(port) },
+    env: {
+      ...process.env,
+      CMS_PORT: '0',
+      CMS_SEED_USERS: '12',
+      CMS_NOW: '2025-03-03T10:00:00-03:00',
+      CMS_PUBLIC_URL: 'http://cms.test',
+      CMS_SIGN_IN_PER_EMAIL: '1000',
+      CMS_SIGN_IN_PER_CLIENT: '1000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // Kept back unless the process ends by itself: its warning that identities are not verified is expected here.
+  // Shown only when it fails to start: its warning that identities are not verified is expected here.
   let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  let stopping = false;
-  // A CMS closes once its open connections end; one that a client keeps open is cut after a grace time.
-  const stop = () => {
-    stopping = true;
-    return new Promise<void>((resolve) => {
-      if (child.exitCode !== null) {
-        resolve();
-        return;
-      }
-      const cut = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-      child.once('exit', () => {
-        clearTimeout(cut);
-        resolve();
-      });
-      child.kill();
-    });
-  };
-  return new Promise((resolve) => {
-    child.once('exit', (code) => {
-      const portTaken = errors.includes('already in use');
-      if (!stopping && !portTaken) {
-        process.stderr.write(errors);
-      }
-      resolve({ ok: false, portTaken, code });
-    });
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('CMS listening on')) {
-        resolve({ ok: true, process: { url: `http://127.0.0.1:${port}/users`, child, stop } });
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const startLine = await new Promise<string>((resolve, reject) => {
+    void exited.then((code) => reject(new Error(`CMS process ended with ${code}:\n${errors}`)));
+    let printed = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const line = printed.split('\n').find((candidate) => candidate.includes('CMS listening on'));
+      if (line) {
+        resolve(line);
       }
     });
   });
+  const origin = /CMS listening on (\S+?)\/users/.exec(startLine)![1]!;
+  return { url: `${origin}/users`, origin, child, startLine, exited };
 }
 
-/**
- * A real CMS process. It is told its port before it listens (its picture addresses name it), so another process
- * can take that port first: such a start is retried on another one.
- */
-export async function startCmsProcess(env: Record<string, string>): Promise<CmsProcess> {
-  for (let attempt = 1; ; attempt += 1) {
-    const started = await startOnce(await freePort(), env);
-    if (started.ok) {
-      return started.process;
-    }
-    if (!started.portTaken || attempt === ATTEMPTS) {
-      throw new Error(`CMS process ended with ${started.code}`);
-    }
-  }
+/** Ends the processes still running and waits for each; one that does not end within a grace time is cut. */
+export async function stopCmsProcesses(processes: readonly CmsProcess[]): Promise<void> {
+  await Promise.all(
+    processes.map(async ({ child, exited }) => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill();
+      }
+      const cut = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await exited;
+      clearTimeout(cut);
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCmsProcess, type CmsProcess } from './cms-process.ts';
+import { startCmsProcess, stopCmsProcesses, type CmsProcess } from './cms-process.ts';
 import { dataUrl } from './photos.ts';
 
 const PEOPLE = 6;
@@ -40,7 +40,7 @@ describe('six people saving a very large photo at once', () => {
     cms = await startCmsProcess({ CMS_DB: ':memory:', CMS_SEED_USERS: '12', CMS_NOW: '2025-03-03T10:00:00-03:00' });
   }, 120_000);
 
-  afterAll(() => cms?.stop());
+  afterAll(() => stopCmsProcesses(cms ? [cms] : []));
 
   const send = (path: string, method: string, body: unknown, headers: Record<string, string> = {}) =>
     fetch(`${cms.url}${path}`, {

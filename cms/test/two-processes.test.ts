@@ -4,25 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceRecord } from '../src/service-store.ts';
-import { startCmsProcess, type CmsProcess } from './cms-process.ts';
+import { startCmsProcess, stopCmsProcesses, type CmsProcess } from './cms-process.ts';
 
 const PEOPLE = 8;
 
 interface Answer {
   status: number;
   body: unknown;
-}
-
-/** Two real CMS processes contend for the file's lock, which one process never does. */
-function startProcess(db: string, uploads: string): Promise<CmsProcess> {
-  return startCmsProcess({
-    CMS_DB: db,
-    CMS_UPLOADS: uploads,
-    CMS_SEED_USERS: '12',
-    CMS_NOW: '2025-03-03T10:00:00-03:00',
-    CMS_SIGN_IN_PER_EMAIL: '1000',
-    CMS_SIGN_IN_PER_CLIENT: '1000',
-  });
 }
 
 describe('two CMS processes on one database file', () => {
@@ -34,14 +22,13 @@ describe('two CMS processes on one database file', () => {
     folder = mkdtempSync(join(tmpdir(), 'cms-two-'));
     file = join(folder, 'cms.sqlite');
     // Both start on a new file at once: one seeds, the other waits and finds it seeded.
-    processes = await Promise.all([
-      startProcess(file, join(folder, 'fotos')),
-      startProcess(file, join(folder, 'fotos')),
-    ]);
+    // A real CMS process each: two of them contend for the file's lock, which one process never does.
+    const env = { CMS_DB: file, CMS_UPLOADS: join(folder, 'fotos') };
+    processes = await Promise.all([startCmsProcess(env), startCmsProcess(env)]);
   });
 
   afterAll(async () => {
-    await Promise.all((processes ?? []).map((cms) => cms.stop()));
+    await stopCmsProcesses(processes ?? []);
     rmSync(folder, { recursive: true, force: true });
   });
 
