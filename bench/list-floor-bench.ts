@@ -1,0 +1,184 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DEV_ACCOUNTS } from '../cms/src/dev-accounts';
+import { freePort } from '../e2e/support/free-port';
+import { BenchRow } from './bench-row';
+
+const ROOT = resolve(__dirname, '..');
+const AUTOCANNON = join(ROOT, 'node_modules/autocannon/autocannon.js');
+const COLLEAGUES = 10_000;
+const CONNECTIONS = 10;
+const LOAD_SECONDS = 8;
+// Bounds every load run in count as well as in time.
+const MOST_REQUESTS = 400_000;
+const PROFILES = '/users/profiles.json';
+const CHEAP = '/users/config_schedules.json';
+// What Chromium sends.
+const BROWSER_CODINGS = 'gzip, deflate, br, zstd';
+const LARGE = { workers: CONNECTIONS };
+
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+/** Starts a TypeScript entry point under tsx and resolves once it prints `ready`. */
+function startProcess(entry: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolveStarted, reject) => {
+    let seen = '';
+    const look = (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (ready.test(seen)) {
+        child.stdout!.off('data', look);
+        child.stdout!.resume();
+        resolveStarted(child);
+      }
+    };
+    child.stdout!.on('data', look);
+    child.stderr!.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`${entry} exited with ${code}: ${seen.slice(-500)}`)));
+  });
+}
+
+function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolveStopped) => {
+    child.once('exit', () => resolveStopped());
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * One autocannon run in a process of its own, so the load tool never shares an event loop with what it measures.
+ * Its parser is JavaScript: one thread reads about 50 MB/s, so large answers are read by a thread per connection.
+ */
+function load(
+  url: string,
+  headers: Record<string, string>,
+  { connections = CONNECTIONS, seconds = LOAD_SECONDS, perSecond = 0, workers = 0 } = {},
+): Promise<LoadResult> {
+  const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
+  const args = [AUTOCANNON, '-j', '-n', '-c', String(connections), '-d', String(seconds), '-O', String(MOST_REQUESTS)];
+  args.push(...(perSecond ? ['-R', String(perSecond)] : []), ...(workers ? ['-w', String(workers)] : []));
+  args.push(...headerArgs, url);
+  const tool = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  let complaint = '';
+  tool.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  tool.stderr.on('data', (chunk: Buffer) => (complaint += chunk.toString()));
+  return new Promise((resolveRun, reject) => {
+    tool.once('close', (code) =>
+      code === 0 && output !== ''
+        ? resolveRun(JSON.parse(output) as LoadResult)
+        : reject(new Error(`autocannon exited with ${code}: ${complaint.slice(-300)}`)),
+    );
+  });
+}
+
+function perSecond(result: LoadResult, expectedStatus = 200): string {
+  // autocannon counts a 304 as a non-2xx answer.
+  const failures = result.errors + result.timeouts + (expectedStatus === 200 ? result.non2xx : 0);
+  return `${Math.round(result.requests.average)} req/s${failures ? ` (${failures} failed)` : ''}`;
+}
+
+function ratio(measured: LoadResult, floor: LoadResult): string {
+  return (measured.requests.average / floor.requests.average).toFixed(2);
+}
+
+/** The colleague list measured from outside, side by side with a server that only sends the same bytes from memory. */
+export async function benchListFloor(): Promise<BenchRow[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-list-floor-'));
+  let cms: ChildProcess | undefined;
+  let floor: ChildProcess | undefined;
+  try {
+    const cmsPort = await freePort();
+    cms = await startProcess(
+      'cms/src/main.ts',
+      [],
+      { CMS_DB: ':memory:', CMS_SEED_USERS: String(COLLEAGUES), CMS_PORT: String(cmsPort) },
+      /CMS listening/,
+    );
+    const cmsUrl = `http://127.0.0.1:${cmsPort}`;
+    const account = DEV_ACCOUNTS[0];
+    const signIn = async () => {
+      const answer = await fetch(`${cmsUrl}/users/accounts/sign_in.json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user: { email: account.uniqueId, name: 'Bench', password: account.userId } }),
+      });
+      return ((await answer.json()) as { authentication_token: string }).authentication_token;
+    };
+    const identity = { 'x-user-email': account.uniqueId, 'x-user-token': await signIn() };
+
+    // fetch would decode the body; node:http hands over the bytes as sent.
+    const bytes = (coding: string) => rawGet(`${cmsUrl}${PROFILES}`, { ...identity, 'accept-encoding': coding });
+    const brotli = await bytes('br');
+    writeFileSync(join(folder, 'list.br'), brotli.body);
+    writeFileSync(join(folder, 'list.gz'), (await bytes('gzip')).body);
+    writeFileSync(join(folder, 'list.json'), (await bytes('identity')).body);
+    const tag = brotli.etag;
+    writeFileSync(join(folder, 'list.etag'), tag);
+
+    const floorPort = await freePort();
+    floor = await startProcess('bench/list-floor-server.ts', [folder, String(floorPort)], {}, /floor listening/);
+    const floorUrl = `http://127.0.0.1:${floorPort}`;
+
+    const whole = { ...identity, 'accept-encoding': BROWSER_CODINGS };
+    const held = { ...whole, 'if-none-match': tag };
+    const cmsList = await load(`${cmsUrl}${PROFILES}`, whole, LARGE);
+    const floorList = await load(`${floorUrl}${PROFILES}`, whole, LARGE);
+    // As every day: someone signs in, a write that leaves the list as it was.
+    await signIn();
+    const cmsHeld = await load(`${cmsUrl}${PROFILES}`, held);
+    const floorHeld = await load(`${floorUrl}${PROFILES}`, held);
+
+    // A person's small request, paced, while ten connections ask for the whole list.
+    const underLoad = load(`${cmsUrl}${PROFILES}`, whole, LARGE);
+    const cheap = await load(`${cmsUrl}${CHEAP}`, whole, { connections: 1, seconds: LOAD_SECONDS - 2, perSecond: 50 });
+    const listMeanwhile = await underLoad;
+
+    const setting = `${COLLEAGUES.toLocaleString('en')} colleagues, ${CONNECTIONS} connections, loopback`;
+    return [
+      {
+        measure: `CMS: profiles.json whole (Brotli) / the floor (${setting})`,
+        value: `${perSecond(cmsList)} / ${perSecond(floorList)}: ${ratio(cmsList, floorList)} (goal ≥ 0.5, ≥ 100 req/s)`,
+      },
+      {
+        measure: `CMS: profiles.json 304 / the floor's 304 (${setting})`,
+        value: `${perSecond(cmsHeld, 304)} / ${perSecond(floorHeld, 304)}: ${ratio(cmsHeld, floorHeld)} (goal ≥ 0.5)`,
+      },
+      {
+        measure: `CMS: ${CHEAP} p99 at 50 req/s while the list is loaded (${setting})`,
+        value: `${cheap.latency.p99} ms (goal ≤ 100 ms), the list meanwhile ${perSecond(listMeanwhile)}`,
+      },
+    ];
+  } finally {
+    await stop(cms);
+    await stop(floor);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function rawGet(url: string, headers: Record<string, string>): Promise<{ body: Buffer; etag: string }> {
+  return new Promise((resolveAnswer, reject) => {
+    get(url, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolveAnswer({ body: Buffer.concat(chunks), etag: String(answer.headers.etag ?? '') }));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
+}
