@@ -80,11 +80,13 @@ function load(
   tool.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   tool.stderr.on('data', (chunk: Buffer) => (complaint += chunk.toString()));
   return new Promise((resolveRun, reject) => {
-    tool.once('close', (code) =>
-      code === 0 && output !== ''
-        ? resolveRun(JSON.parse(output) as LoadResult)
-        : reject(new Error(`autocannon exited with ${code}: ${complaint.slice(-300)}`)),
-    );
+    tool.once('close', (code) => {
+      try {
+        resolveRun(JSON.parse(output) as LoadResult);
+      } catch {
+        reject(new Error(`autocannon exited with ${code}: ${complaint.slice(-300)}`));
+      }
+    });
   });
 }
 

@@ -2,6 +2,7 @@ import { BookingStore } from './booking-store.ts';
 import { CatalogStore } from './catalog-store.ts';
 import type { Clock } from './clock.ts';
 import type { CmsDatabase } from './database.ts';
+import { DirectoryList } from './directory-list.ts';
 import { ServiceStore } from './service-store.ts';
 import { SessionStore } from './session-store.ts';
 import { UploadStore } from './upload-store.ts';
@@ -12,6 +13,7 @@ export interface CmsContext {
   readonly publicUrl: string;
   readonly clock: Clock;
   readonly users: UserStore;
+  readonly directory: DirectoryList;
   readonly sessions: SessionStore;
   readonly catalog: CatalogStore;
   readonly services: ServiceStore;
@@ -26,10 +28,15 @@ export function createContext(
   uploadsDir: string,
   sessionDays: number,
 ): CmsContext {
+  const users = new UserStore(db, publicUrl);
   return {
     publicUrl,
     clock,
-    users: new UserStore(db, publicUrl),
+    users,
+    directory: new DirectoryList(
+      async () => users.changeRevision(),
+      () => JSON.stringify(users.list()),
+    ),
     sessions: new SessionStore(db, clock, sessionDays),
     catalog: new CatalogStore(db, publicUrl),
     services: new ServiceStore(db),

@@ -83,7 +83,8 @@ const userRecord = Type.Object({
 // Answer schemas make the records exact and serialise the 10,000-person directory fast.
 export const userAnswer = { 200: userRecord } as const;
 
-export const usersAnswer = { 200: Type.Array(userRecord) } as const;
+// A client that holds the current list is answered 304 with no body.
+export const usersAnswer = { 200: Type.Array(userRecord), 304: Type.Null() } as const;
 
 export const signInAnswer = {
   200: Type.Object({

@@ -34,7 +34,6 @@ export class UserStore {
   private readonly pictureUse;
   private readonly uploadedPictures;
   private readonly changeMark;
-  private keptList: { mark: string; json: string } | undefined;
 
   constructor(
     private readonly db: CmsDatabase,
@@ -87,17 +86,10 @@ export class UserStore {
     return this.all.all().map((row) => toUserRecord(row, this.publicUrl));
   }
 
-  /**
-   * The whole list as JSON text, made again only after a write to the database: it is the one large answer,
-   * and most requests for it find it unchanged.
-   */
-  listJson(): string {
+  /** Changes whenever any table may have changed, through this connection or another. */
+  changeRevision(): string {
     const { own, others } = this.changeMark.get()!;
-    const mark = `${own}:${others}`;
-    if (this.keptList?.mark !== mark) {
-      this.keptList = { mark, json: JSON.stringify(this.list()) };
-    }
-    return this.keptList.json;
+    return `${own}:${others}`;
   }
 
   /** By the address in its stored form (see emailKey). */
