@@ -14,6 +14,8 @@ const CONNECTIONS = 10;
 const LOAD_SECONDS = 8;
 // Bounds every load run in count as well as in time.
 const MOST_REQUESTS = 400_000;
+// Seeding 10,000 colleagues takes seconds; a start that takes minutes has failed.
+const START_LIMIT_MS = 180_000;
 const PROFILES = '/users/profiles.json';
 const CHEAP = '/users/config_schedules.json';
 // What Chromium sends.
@@ -37,9 +39,11 @@ function startProcess(entry: string, args: string[], env: NodeJS.ProcessEnv, rea
   });
   return new Promise((resolveStarted, reject) => {
     let seen = '';
+    const late = setTimeout(() => child.kill('SIGKILL'), START_LIMIT_MS);
     const look = (chunk: Buffer) => {
       seen += chunk.toString();
       if (ready.test(seen)) {
+        clearTimeout(late);
         child.stdout!.off('data', look);
         child.stdout!.resume();
         resolveStarted(child);
@@ -75,12 +79,14 @@ function load(
   args.push(...(perSecond ? ['-R', String(perSecond)] : []), ...(workers ? ['-w', String(workers)] : []));
   args.push(...headerArgs, url);
   const tool = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const late = setTimeout(() => tool.kill('SIGKILL'), (seconds + 30) * 1000);
   let output = '';
   let complaint = '';
   tool.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   tool.stderr.on('data', (chunk: Buffer) => (complaint += chunk.toString()));
   return new Promise((resolveRun, reject) => {
     tool.once('close', (code) => {
+      clearTimeout(late);
       try {
         resolveRun(JSON.parse(output) as LoadResult);
       } catch {
