@@ -12,6 +12,8 @@ const AUTOCANNON = join(ROOT, 'node_modules/autocannon/autocannon.js');
 const COLLEAGUES = 10_000;
 const CONNECTIONS = 10;
 const LOAD_SECONDS = 8;
+const ROUNDS = 5;
+const ROUND_SECONDS = 3;
 // Bounds every load run in count as well as in time.
 const MOST_REQUESTS = 400_000;
 // Seeding 10,000 colleagues takes seconds; a start that takes minutes has failed.
@@ -72,11 +74,11 @@ function stop(child: ChildProcess | undefined): Promise<void> {
 function load(
   url: string,
   headers: Record<string, string>,
-  { connections = CONNECTIONS, seconds = LOAD_SECONDS, perSecond = 0, workers = 0 } = {},
+  { connections = CONNECTIONS, seconds = LOAD_SECONDS, rate = 0, workers = 0 } = {},
 ): Promise<LoadResult> {
   const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
   const args = [AUTOCANNON, '-j', '-n', '-c', String(connections), '-d', String(seconds), '-O', String(MOST_REQUESTS)];
-  args.push(...(perSecond ? ['-R', String(perSecond)] : []), ...(workers ? ['-w', String(workers)] : []));
+  args.push(...(rate ? ['-R', String(rate)] : []), ...(workers ? ['-w', String(workers)] : []));
   args.push(...headerArgs, url);
   const tool = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const late = setTimeout(() => tool.kill('SIGKILL'), (seconds + 30) * 1000);
@@ -96,14 +98,54 @@ function load(
   });
 }
 
-function perSecond(result: LoadResult, expectedStatus = 200): string {
+function failures(result: LoadResult, expectedStatus: number): number {
   // autocannon counts a 304 as a non-2xx answer.
-  const failures = result.errors + result.timeouts + (expectedStatus === 200 ? result.non2xx : 0);
-  return `${Math.round(result.requests.average)} req/s${failures ? ` (${failures} failed)` : ''}`;
+  return result.errors + result.timeouts + (expectedStatus === 200 ? result.non2xx : 0);
 }
 
-function ratio(measured: LoadResult, floor: LoadResult): string {
-  return (measured.requests.average / floor.requests.average).toFixed(2);
+function perSecond(result: LoadResult): string {
+  const failed = failures(result, 200);
+  return `${Math.round(result.requests.average)} req/s${failed ? ` (${failed} failed)` : ''}`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * The CMS and the floor in turns, each first in every other round, so the machine's other load falls on both
+ * alike; the ratio is the median of the rounds'.
+ */
+async function sideBySide(
+  cmsUrl: string,
+  floorUrl: string,
+  headers: Record<string, string>,
+  options: { workers?: number },
+  expectedStatus = 200,
+): Promise<string> {
+  const rounds: { cms: LoadResult; floor: LoadResult }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const run = (url: string) => load(url, headers, { ...options, seconds: ROUND_SECONDS });
+    if (round % 2 === 0) {
+      const cms = await run(cmsUrl);
+      rounds.push({ cms, floor: await run(floorUrl) });
+    } else {
+      const floor = await run(floorUrl);
+      rounds.push({ cms: await run(cmsUrl), floor });
+    }
+  }
+  const ratios = rounds.map(({ cms, floor }) => cms.requests.average / floor.requests.average);
+  const medianOf = (side: 'cms' | 'floor') => Math.round(median(rounds.map((each) => each[side].requests.average)));
+  const failed = rounds.reduce(
+    (sum, each) => sum + failures(each.cms, expectedStatus) + failures(each.floor, expectedStatus),
+    0,
+  );
+  return (
+    `${medianOf('cms')} / ${medianOf('floor')} req/s: ${median(ratios).toFixed(2)} ` +
+    `(rounds ${ratios.map((each) => each.toFixed(2)).join(', ')}${failed ? `; ${failed} failed` : ''})`
+  );
 }
 
 /** The colleague list measured from outside, side by side with a server that only sends the same bytes from memory. */
@@ -146,31 +188,31 @@ export async function benchListFloor(): Promise<BenchRow[]> {
 
     const whole = { ...identity, 'accept-encoding': BROWSER_CODINGS };
     const held = { ...whole, 'if-none-match': tag };
-    const cmsList = await load(`${cmsUrl}${PROFILES}`, whole, LARGE);
-    const floorList = await load(`${floorUrl}${PROFILES}`, whole, LARGE);
+    const wholeRatio = await sideBySide(`${cmsUrl}${PROFILES}`, `${floorUrl}${PROFILES}`, whole, LARGE);
     // As every day: someone signs in, a write that leaves the list as it was.
     await signIn();
-    const cmsHeld = await load(`${cmsUrl}${PROFILES}`, held);
-    const floorHeld = await load(`${floorUrl}${PROFILES}`, held);
+    const heldRatio = await sideBySide(`${cmsUrl}${PROFILES}`, `${floorUrl}${PROFILES}`, held, {}, 304);
 
     // A person's small request, paced, while ten connections ask for the whole list.
     const underLoad = load(`${cmsUrl}${PROFILES}`, whole, LARGE);
-    const cheap = await load(`${cmsUrl}${CHEAP}`, whole, { connections: 1, seconds: LOAD_SECONDS - 2, perSecond: 50 });
+    const cheap = await load(`${cmsUrl}${CHEAP}`, whole, { connections: 1, seconds: LOAD_SECONDS - 2, rate: 50 });
     const listMeanwhile = await underLoad;
 
     const setting = `${COLLEAGUES.toLocaleString('en')} colleagues, ${CONNECTIONS} connections, loopback`;
     return [
       {
         measure: `CMS: profiles.json whole (Brotli) / the floor (${setting})`,
-        value: `${perSecond(cmsList)} / ${perSecond(floorList)}: ${ratio(cmsList, floorList)} (goal ≥ 0.5, ≥ 100 req/s)`,
+        value: `${wholeRatio} (goal ≥ 0.5, ≥ 100 req/s)`,
       },
       {
         measure: `CMS: profiles.json 304 / the floor's 304 (${setting})`,
-        value: `${perSecond(cmsHeld, 304)} / ${perSecond(floorHeld, 304)}: ${ratio(cmsHeld, floorHeld)} (goal ≥ 0.5)`,
+        value: `${heldRatio} (goal ≥ 0.5)`,
       },
       {
         measure: `CMS: ${CHEAP} p99 at 50 req/s while the list is loaded (${setting})`,
-        value: `${cheap.latency.p99} ms (goal ≤ 100 ms), the list meanwhile ${perSecond(listMeanwhile)}`,
+        value:
+          `${cheap.latency.p99} ms${failures(cheap, 200) ? ` (${failures(cheap, 200)} failed)` : ''} (goal ≤ 100 ms), ` +
+          `the list meanwhile ${perSecond(listMeanwhile)}`,
       },
     ];
   } finally {
