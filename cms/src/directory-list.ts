@@ -61,6 +61,7 @@ export class DirectoryList {
   }
 
   private start(revision: ListRevision): void {
+    // The rows are read and written out as text on the loop: the database connection belongs to this thread.
     const building = { revision, answer: Promise.resolve().then(this.listJson).then(build) };
     this.building = building;
     // A failed build is not kept: whoever waited for it is told, and the next request tries again.
