@@ -2,6 +2,7 @@ import { BookingStore } from './booking-store.ts';
 import { CatalogStore } from './catalog-store.ts';
 import type { Clock } from './clock.ts';
 import type { CmsDatabase } from './database.ts';
+import { DirectoryList } from './directory-list.ts';
 import { ServiceStore } from './service-store.ts';
 import { SessionStore } from './session-store.ts';
 import type { UploadStore } from './upload-store.ts';
@@ -12,6 +13,7 @@ export interface CmsContext {
   readonly publicUrl: string;
   readonly clock: Clock;
   readonly users: UserStore;
+  readonly directory: DirectoryList;
   readonly sessions: SessionStore;
   readonly catalog: CatalogStore;
   readonly services: ServiceStore;
@@ -26,10 +28,15 @@ export function createContext(
   uploads: UploadStore,
   sessionDays: number,
 ): CmsContext {
+  const users = new UserStore(database, publicUrl);
   return {
     publicUrl,
     clock,
-    users: new UserStore(database, publicUrl),
+    users,
+    directory: new DirectoryList(
+      () => users.directoryRevision(),
+      async () => JSON.stringify(await users.list()),
+    ),
     sessions: new SessionStore(database, clock, sessionDays),
     catalog: new CatalogStore(database, publicUrl),
     services: new ServiceStore(database),

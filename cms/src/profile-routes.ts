@@ -1,12 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
+import { chooseCoding } from './content-coding.ts';
 import { updateProfile } from './profile-update.ts';
+import { matchesTag, RECORD_CACHING } from './revalidation.ts';
 import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from './schemas.ts';
 
+// CORS may have named Origin already; the coding is added to it, as for every other compressed answer.
+function varyByCoding(reply: FastifyReply): string {
+  const vary = reply.getHeader('vary');
+  return vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`;
+}
+
 export function profileRoutes(app: FastifyInstance, context: CmsContext): void {
-  app.get('/profiles.json', { schema: { response: usersAnswer } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await context.users.listJson()),
-  );
+  // The list comes compressed and tagged once per revision, so neither compression nor revalidation redo it.
+  app.get('/profiles.json', { compress: false, schema: { response: usersAnswer } }, async (request, reply) => {
+    const list = await context.directory.current();
+    reply.header('vary', varyByCoding(reply)).header('etag', list.tag).header('cache-control', RECORD_CACHING);
+    if (matchesTag(request.headers['if-none-match'], list.tag)) {
+      return reply.code(304).send();
+    }
+    const coding = chooseCoding(request.headers['accept-encoding'], [...list.bodies.keys()]);
+    if (coding !== 'identity') {
+      reply.header('content-encoding', coding);
+    }
+    return reply.type('application/json; charset=utf-8').send(list.bodies.get(coding));
+  });
 
   app.put<{ Body: ProfileUpdateRequest }>(
     '/profile_update.json',

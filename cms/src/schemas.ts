@@ -84,7 +84,8 @@ const userRecord = Type.Object({
 // per change, which goes out as it is: its schema describes that answer but shapes nothing.
 export const userAnswer = { 200: userRecord } as const;
 
-export const usersAnswer = { 200: Type.Array(userRecord) } as const;
+// A client that holds the current list is answered 304 with no body.
+export const usersAnswer = { 200: Type.Array(userRecord), 304: Type.Null() } as const;
 
 export const signInAnswer = {
   200: Type.Object({

@@ -33,8 +33,6 @@ const PROFILE_COLUMNS = [
 ] as const;
 
 export class UserStore {
-  private keptList: { revision: number; json: Promise<string> } | undefined;
-
   constructor(
     private readonly database: CmsDatabase,
     private readonly publicUrl: string,
@@ -61,25 +59,6 @@ export class UserStore {
       .where('id', '=', 1)
       .executeTakeFirstOrThrow();
     return row.revision;
-  }
-
-  /**
-   * The whole list as JSON text, made again only when the directory revision moved: it is the one large
-   * answer, and most requests for it find it unchanged. The revision is read first, so the text kept
-   * under it is never older than it.
-   */
-  async listJson(): Promise<string> {
-    const revision = await this.directoryRevision();
-    if (this.keptList?.revision !== revision) {
-      const json = this.list().then((users) => JSON.stringify(users));
-      this.keptList = { revision, json };
-      json.catch(() => {
-        if (this.keptList?.json === json) {
-          this.keptList = undefined;
-        }
-      });
-    }
-    return this.keptList.json;
   }
 
   /** By the address in its stored form (see emailKey). */

@@ -1,0 +1,82 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export type ListCoding = 'br' | 'gzip' | 'identity';
+
+/** Any value that changes whenever what the list shows may have changed. */
+export type ListRevision = number | string;
+
+/** One revision of the list: its bytes in each coding it is sent in, and the tag that names its content. */
+export interface ListAnswer {
+  readonly tag: string;
+  /** Most preferred first; identity is always there. */
+  readonly bodies: ReadonlyMap<ListCoding, Buffer>;
+}
+
+// Below this a coding's framing outweighs what it saves (the same bound as every other answer).
+export const COMPRESS_THRESHOLD = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function build(json: string): Promise<ListAnswer> {
+  const identity = Buffer.from(json, 'utf8');
+  // zlib and WebCrypto run these on libuv's thread pool, side by side, while the loop goes on answering.
+  const digest = crypto.subtle.digest('SHA-1', identity);
+  const bodies = new Map<ListCoding, Buffer>();
+  if (identity.length >= COMPRESS_THRESHOLD) {
+    const [br, gz] = await Promise.all([
+      brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 }, chunkSize: 64 * 1024 }),
+      gzipped(identity, { level: 9, chunkSize: 64 * 1024 }),
+    ]);
+    bodies.set('br', br).set('gzip', gz);
+  }
+  bodies.set('identity', identity);
+  return { tag: `"${Buffer.from(await digest).toString('base64url')}"`, bodies };
+}
+
+/**
+ * The colleague list is the one large answer and most requests find it unchanged: its bytes and tag are made
+ * once per revision, and every request that comes while they are being made waits for the same build.
+ */
+export class DirectoryList {
+  private kept: { revision: ListRevision; answer: ListAnswer } | undefined;
+  private building: { revision: ListRevision; answer: Promise<ListAnswer> } | undefined;
+
+  constructor(
+    private readonly revision: () => Promise<ListRevision>,
+    private readonly listJson: () => string | Promise<string>,
+  ) {}
+
+  async current(): Promise<ListAnswer> {
+    // The revision is read before the rows, so what is kept is never older than the revision it is kept under.
+    const revision = await this.revision();
+    if (this.kept?.revision === revision) {
+      return this.kept.answer;
+    }
+    if (this.building?.revision !== revision) {
+      this.start(revision);
+    }
+    return this.building!.answer;
+  }
+
+  private start(revision: ListRevision): void {
+    // The rows are read and written out as text on the loop: the database connection belongs to this thread.
+    const building = { revision, answer: Promise.resolve().then(this.listJson).then(build) };
+    this.building = building;
+    // A failed build is not kept: whoever waited for it is told, and the next request tries again.
+    building.answer.then(
+      (answer) => {
+        if (this.building === building) {
+          this.kept = { revision, answer };
+          this.building = undefined;
+        }
+      },
+      () => {
+        if (this.building === building) {
+          this.building = undefined;
+        }
+      },
+    );
+  }
+}
