@@ -2,6 +2,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { adminRoutes, type AdminOptions } from './admin/admin-routes.ts';
+import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
 import { bookingRoutes } from './booking-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
 import { createClock } from './clock.ts';
@@ -37,6 +40,12 @@ export interface CmsOptions {
   signInLimits?: SignInLimits;
   /** Verify the directory's ID token at sign-in; absent in development. */
   directory?: DirectoryCheck;
+  /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
+  seed?: 'demo' | 'none';
+  /** Weeks ahead for which benefit slots are made from their opening rules. */
+  slotWeeks?: number;
+  /** Absent: a key of this run only, and the development admin with the demo seed and no directory. */
+  admin?: AdminOptions;
 }
 
 declare module 'fastify' {
@@ -178,6 +187,17 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   );
   mediaRoutes(app, context);
   pageRoutes(app, context);
+  const seed = options.seed ?? 'demo';
+  await app.register(async (scope) =>
+    adminRoutes(
+      scope,
+      context,
+      options.admin ?? {
+        sessionKey: randomBytes(SESSION_KEY_BYTES),
+        devAdmin: seed === 'demo' && !options.directory,
+      },
+    ),
+  );
 
   return app;
 }

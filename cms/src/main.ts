@@ -27,6 +27,11 @@ async function main(): Promise<void> {
       'CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE are not set: identities are not verified (development only)',
     );
   }
+  if (settings.adminKeyOfThisRun) {
+    console.warn(
+      'CMS_ADMIN_SESSION_KEY is not set: admin sign-ins end when this CMS stops and hold on this instance only',
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

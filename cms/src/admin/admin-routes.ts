@@ -1,0 +1,172 @@
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { CmsContext } from '../cms-context.ts';
+import { AdminDirectory, type AdminDirectorySettings } from './admin-directory.ts';
+import { sendPage, type Frame } from './admin-pages.ts';
+import { AdminSessions, type AdminSession } from './admin-session.ts';
+
+export interface AdminOptions {
+  /** Encrypts the admin session cookies; every instance behind one address needs the same key. */
+  readonly sessionKey: Buffer;
+  readonly directory?: AdminDirectorySettings;
+  /** A development admin signs in without a directory: the demo seed only. */
+  readonly devAdmin: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    adminSession?: AdminSession;
+  }
+}
+
+const STYLES = readFileSync(new URL('./admin.css', import.meta.url), 'utf8');
+
+// No script at all, no framing, forms only back to this CMS; pictures from the CMS's own address.
+function contentPolicy(publicUrl: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'self'",
+    `img-src 'self' data: ${new URL(publicUrl).origin}`,
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+const PUBLIC_PATHS = new Set(['/admin/sign-in', '/admin/sign-in/directory', '/admin/sign-in/dev', '/admin/signed-in']);
+
+/** The admin web page: server-rendered forms that work without script. */
+export async function adminRoutes(app: FastifyInstance, context: CmsContext, options: AdminOptions): Promise<void> {
+  const sessions = new AdminSessions(options.sessionKey, context.clock);
+  const directory =
+    options.directory && new AdminDirectory(options.directory, context.clock, `${context.publicUrl}/admin/signed-in`);
+  const policy = contentPolicy(context.publicUrl);
+
+  await app.register(cookie, { secret: options.sessionKey });
+  await app.register(formbody);
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: 'cms_admin_csrf',
+    cookieOpts: { path: '/admin', httpOnly: true, secure: true, sameSite: 'lax', signed: true },
+  });
+
+  const frame = (request: FastifyRequest, reply: FastifyReply, title: string): Frame => ({
+    title,
+    csrf: reply.generateCsrf(),
+    ...(request.adminSession ? { session: request.adminSession } : {}),
+    current: request.url.split('?')[0],
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('cache-control', 'no-store');
+  });
+
+  // Signed out: to the sign-in page. Signed in without the admin role: 403 and nothing else.
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (PUBLIC_PATHS.has(path) || path.startsWith('/admin/assets/')) {
+      return;
+    }
+    const session = sessions.read(request);
+    if (!session) {
+      await reply.redirect('/admin/sign-in', 303);
+      return;
+    }
+    request.adminSession = session;
+    if (!session.admin) {
+      await sendPage(reply, 403, 'message', frame(request, reply, 'Acesso negado'), {
+        message: 'Sua conta não tem permissão para administrar o conteúdo.',
+      });
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+    }
+    const refused = status === 403;
+    return sendPage(reply, status >= 500 ? 500 : status, 'message', frame(request, reply, 'Não foi possível'), {
+      message: refused
+        ? 'O formulário expirou ou não veio desta página. Abra a página de novo e tente outra vez.'
+        : status >= 500
+          ? 'Ocorreu um erro interno. Tente de novo em instantes.'
+          : 'O pedido não pôde ser atendido.',
+      link: { href: '/admin', label: 'Voltar ao início' },
+    });
+  });
+
+  app.get('/admin/assets/admin.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLES),
+  );
+
+  app.get('/admin/sign-in', async (request, reply) =>
+    sendPage(reply, 200, 'sign-in', frame(request, reply, 'Entrar'), {
+      directory: directory !== undefined,
+      devAdmin: options.devAdmin,
+    }),
+  );
+
+  app.get('/admin/sign-in/directory', async (request, reply) => {
+    if (!directory) {
+      return reply.redirect('/admin/sign-in', 303);
+    }
+    try {
+      const { address, pending } = await directory.start();
+      sessions.holdPending(reply, pending);
+      return reply.redirect(address.href, 303);
+    } catch (error) {
+      request.log.error({ err: error }, 'admin sign-in: the directory could not be reached');
+      return sendPage(reply, 502, 'sign-in', frame(request, reply, 'Entrar'), {
+        directory: true,
+        devAdmin: options.devAdmin,
+        problem: 'O diretório da empresa não respondeu. Tente de novo em instantes.',
+      });
+    }
+  });
+
+  app.get('/admin/signed-in', async (request, reply) => {
+    const pending = sessions.takePending(request, reply);
+    if (!directory || !pending) {
+      return reply.redirect('/admin/sign-in', 303);
+    }
+    try {
+      const person = await directory.finish(new URL(request.url, context.publicUrl), pending);
+      sessions.open(reply, { ...person, dev: false });
+      return reply.redirect('/admin', 303);
+    } catch (error) {
+      request.log.warn({ err: error }, 'admin sign-in refused');
+      return sendPage(reply, 401, 'sign-in', frame(request, reply, 'Entrar'), {
+        directory: true,
+        devAdmin: options.devAdmin,
+        problem: 'A entrada não foi concluída. Tente de novo.',
+      });
+    }
+  });
+
+  app.post('/admin/sign-in/dev', { preHandler: app.csrfProtection }, async (_request, reply) => {
+    if (!options.devAdmin) {
+      return reply.redirect('/admin/sign-in', 303);
+    }
+    sessions.open(reply, {
+      email: 'admin@desenvolvimento',
+      name: 'Administrador de desenvolvimento',
+      admin: true,
+      dev: true,
+    });
+    return reply.redirect('/admin', 303);
+  });
+
+  app.post('/admin/sign-out', { preHandler: app.csrfProtection }, async (_request, reply) => {
+    sessions.close(reply);
+    return reply.redirect('/admin/sign-in', 303);
+  });
+
+  app.get('/admin', async (request, reply) => sendPage(reply, 200, 'home', frame(request, reply, 'Início')));
+}
