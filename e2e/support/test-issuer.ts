@@ -9,6 +9,8 @@ export interface TestPerson {
   givenName: string;
   familyName: string;
   userId: string;
+  /** App roles, sent in the ID token's `roles` claim as Entra does. */
+  roles?: string[];
 }
 
 /** Changes the next ID token the issuer hands out: claims replaced or removed (undefined), or a key it never published. */
@@ -99,6 +101,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
       nbf: now,
       exp: now + 3600,
       ...(nonce ? { nonce } : {}),
+      ...(state.person.roles ? { roles: state.person.roles } : {}),
       ...tamper?.claims,
     };
     for (const key of Object.keys(claims)) {
