@@ -33,6 +33,8 @@ export interface TestIssuer {
   person: TestPerson;
   /** The registered single-page-app redirect address. */
   webRedirectUri?: string;
+  /** Further registered web redirect addresses, such as a server-side client's. */
+  readonly webRedirectUris: string[];
   /** The issuer's clock; a test moves it on with the browser's. */
   now: Date;
   tamper?: Tamper;
@@ -77,6 +79,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     issuer: '',
     person,
     now: options.now,
+    webRedirectUris: [],
     tokenRequests: [],
     issuedSecrets: [],
     close: () => server.close(),
@@ -154,7 +157,9 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     async (request, reply) => {
       const query = request.query;
       const redirectUri = query['redirect_uri'] ?? '';
-      const registered = [state.webRedirectUri, options.nativeRedirectUri].includes(redirectUri);
+      const registered = [state.webRedirectUri, options.nativeRedirectUri, ...state.webRedirectUris].includes(
+        redirectUri,
+      );
       if (query['client_id'] !== options.clientId || !registered || redirectUri === '') {
         return reply.code(400).type('text/plain').send('unknown client or redirect address');
       }
