@@ -2,8 +2,8 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
 import type { CmsContext } from '../cms-context.ts';
+import { ADMIN_CSS } from './admin-css.ts';
 import { AdminDirectory, type AdminDirectorySettings } from './admin-directory.ts';
 import { sendPage, type Frame } from './admin-pages.ts';
 import { AdminSessions, type AdminSession } from './admin-session.ts';
@@ -21,8 +21,6 @@ declare module 'fastify' {
     adminSession?: AdminSession;
   }
 }
-
-const STYLES = readFileSync(new URL('./admin.css', import.meta.url), 'utf8');
 
 // No script at all, no framing, forms only back to this CMS; pictures from the CMS's own address.
 function contentPolicy(publicUrl: string): string {
@@ -103,7 +101,7 @@ export async function adminRoutes(app: FastifyInstance, context: CmsContext, opt
   });
 
   app.get('/admin/assets/admin.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLES),
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(ADMIN_CSS),
   );
 
   app.get('/admin/sign-in', async (request, reply) =>

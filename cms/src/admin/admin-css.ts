@@ -1,3 +1,4 @@
+export const ADMIN_CSS = `
 :root {
   --ink: #1d1f2b;
   --muted: #4a4f63;
@@ -156,3 +157,4 @@ img.thumb {
   gap: 1rem;
   align-items: center;
 }
+`;

@@ -1,3 +1,4 @@
+export const LAYOUT_VIEW = `
 <!doctype html>
 <html lang="pt-BR">
   <head>
@@ -35,3 +36,4 @@
     </main>
   </body>
 </html>
+`;

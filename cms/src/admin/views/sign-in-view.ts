@@ -1,4 +1,5 @@
-<% layout('./layout') %>
+export const SIGN_IN_VIEW = `
+<% layout('@layout') %>
 <% if (it.problem) { %><p class="problem" role="alert"><%= it.problem %></p><% } %>
 <% if (it.directory) { %>
   <p><a class="button" href="/admin/sign-in/directory">Entrar com a conta da empresa</a></p>
@@ -13,3 +14,4 @@
 <% if (!it.directory && !it.devAdmin) { %>
   <p>O acesso à administração não está configurado. Defina CMS_DIRECTORY_ISSUER e CMS_ADMIN_CLIENT_ID.</p>
 <% } %>
+`;
