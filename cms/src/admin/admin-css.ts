@@ -152,6 +152,18 @@ img.thumb {
   height: 3rem;
   object-fit: cover;
 }
+.visually-hidden {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+}
+code {
+  white-space: pre-wrap;
+  word-break: break-word;
+}
 .pager {
   display: flex;
   gap: 1rem;
