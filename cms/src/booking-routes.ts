@@ -13,7 +13,7 @@ export function bookingRoutes(app: FastifyInstance, context: CmsContext): void {
     '/services.json',
     { schema: { querystring: serviceQuery } },
     async (request, reply) => {
-      const service = context.services.find(Number(request.query.id));
+      const service = await context.services.find(Number(request.query.id));
       return service ?? reply.code(404).send({ error: 'no such benefit' });
     },
   );
@@ -22,7 +22,7 @@ export function bookingRoutes(app: FastifyInstance, context: CmsContext): void {
     '/schedule_reserve.json',
     { schema: { body: bookingBody } },
     async (request, reply) => {
-      const outcome = context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);
+      const outcome = await context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);
       switch (outcome.kind) {
         case 'booked':
           return reply.code(201).send(outcome.booking);
@@ -38,7 +38,7 @@ export function bookingRoutes(app: FastifyInstance, context: CmsContext): void {
     '/schedule_reserve/:id.json',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const outcome = context.bookings.cancel(Number(request.params.id), request.callerId);
+      const outcome = await context.bookings.cancel(Number(request.params.id), request.callerId);
       if (outcome === 'cancelled') {
         return {};
       }

@@ -1,5 +1,4 @@
 import type { CmsDatabase } from './database.ts';
-import { isUniqueViolation, writeTransaction } from './database.ts';
 import { slotStart, wholeHoursBetween } from './local-dates.ts';
 
 export interface BookingRecord {
@@ -11,76 +10,60 @@ export type BookOutcome = { kind: 'booked'; booking: BookingRecord } | { kind: '
 
 export type CancelOutcome = 'cancelled' | 'unknown-booking' | 'not-holder' | 'too-late';
 
-interface HeldBooking {
-  id: number;
-  user_id: number;
-  day: string;
-  time: string;
-}
-
 export class BookingStore {
-  private readonly slotExists;
-  private readonly insert;
-  private readonly held;
-  private readonly remove;
-  private readonly dueTime;
-
   constructor(
-    private readonly db: CmsDatabase,
+    private readonly database: CmsDatabase,
     private readonly now: () => Date,
-  ) {
-    this.slotExists = db.prepare<[number], { id: number }>('SELECT id FROM service_times WHERE id = ?');
-    this.insert = db.prepare<[number, number, string]>(
-      'INSERT INTO bookings (services_time_id, user_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.held = db.prepare<[number], HeldBooking>(
-      `SELECT b.id, b.user_id, d.day, st.time
-       FROM bookings b
-       JOIN service_times st ON st.id = b.services_time_id
-       JOIN service_dates d ON d.id = st.service_date_id
-       WHERE b.id = ?`,
-    );
-    this.remove = db.prepare<[number, number]>('DELETE FROM bookings WHERE id = ? AND user_id = ?');
-    this.dueTime = db.prepare<[], { due_time: number }>('SELECT due_time FROM schedule_config WHERE id = 1');
-  }
+  ) {}
 
-  /** The slot's UNIQUE booking column decides a race: the second insert fails, whoever sent it. */
-  book(slotId: number, userId: number): BookOutcome {
-    return writeTransaction(this.db, (): BookOutcome => {
-      if (!this.slotExists.get(slotId)) {
+  /** The slot's UNIQUE booking column decides a race: the second insert writes nothing, whoever sent it. */
+  book(slotId: number, userId: number): Promise<BookOutcome> {
+    return this.database.writeTransaction(async (trx): Promise<BookOutcome> => {
+      const slot = await trx.selectFrom('service_times').select('id').where('id', '=', slotId).executeTakeFirst();
+      if (!slot) {
         return { kind: 'unknown-slot' };
       }
-      try {
-        const id = Number(this.insert.run(slotId, userId, this.now().toISOString()).lastInsertRowid);
-        return { kind: 'booked', booking: { id, services_time_id: slotId } };
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          return { kind: 'taken' };
-        }
-        throw error;
-      }
+      // A conflict that writes nothing leaves a PostgreSQL transaction usable, where a failed insert would not.
+      const inserted = await trx
+        .insertInto('bookings')
+        .values({ services_time_id: slotId, user_id: userId, created_at: this.now().toISOString() })
+        .onConflict((conflict) => conflict.column('services_time_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return inserted ? { kind: 'booked', booking: { id: inserted.id, services_time_id: slotId } } : { kind: 'taken' };
     });
   }
 
   /** Only the holder cancels, and only while the whole hours left reach the booking rules' due time. */
-  cancel(bookingId: number, userId: number): CancelOutcome {
-    return writeTransaction(this.db, (): CancelOutcome => {
-      const booking = this.held.get(bookingId);
+  cancel(bookingId: number, userId: number): Promise<CancelOutcome> {
+    return this.database.writeTransaction(async (trx): Promise<CancelOutcome> => {
+      const booking = await trx
+        .selectFrom('bookings as b')
+        .innerJoin('service_times as st', 'st.id', 'b.services_time_id')
+        .innerJoin('service_dates as d', 'd.id', 'st.service_date_id')
+        .select(['b.id', 'b.user_id', 'd.day', 'st.time'])
+        .where('b.id', '=', bookingId)
+        .executeTakeFirst();
       if (!booking) {
         return 'unknown-booking';
       }
       if (booking.user_id !== userId) {
         return 'not-holder';
       }
-      const rules = this.dueTime.get();
+      const rules = await trx.selectFrom('schedule_config').select('due_time').where('id', '=', 1).executeTakeFirst();
       if (!rules) {
         throw new Error('booking rules are missing from the database');
       }
       if (wholeHoursBetween(this.now(), slotStart(booking.day, booking.time)) < rules.due_time) {
         return 'too-late';
       }
-      this.remove.run(bookingId, userId);
-      return 'cancelled';
+      // Two cancellations at once on PostgreSQL: only the one that deleted the row has cancelled it.
+      const removed = await trx
+        .deleteFrom('bookings')
+        .where('id', '=', bookingId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return removed.numDeletedRows === 1n ? 'cancelled' : 'unknown-booking';
     });
   }
 }

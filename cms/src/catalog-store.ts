@@ -51,35 +51,22 @@ function hexToRgb(hex: string): number[] {
 
 /** The read-only lists, with picture paths turned into public addresses. */
 export class CatalogStore {
-  private readonly locationsQuery;
-  private readonly teamsQuery;
-  private readonly campaignsQuery;
-  private readonly serviceTypesQuery;
-  private readonly configQuery;
-
   constructor(
-    db: CmsDatabase,
+    private readonly database: CmsDatabase,
     private readonly publicUrl: string,
-  ) {
-    this.locationsQuery = db.prepare<[], LocationRecord>('SELECT id, name FROM locations ORDER BY id');
-    this.teamsQuery = db.prepare<[], TeamRow>(
-      `SELECT id, name, description, image_team, color_background_hex, color_text_hex FROM teams ORDER BY id`,
-    );
-    this.campaignsQuery = db.prepare<[], { name: string; image_mini: string; end_day: string }>(
-      'SELECT name, image_mini, end_day FROM campaigns ORDER BY id',
-    );
-    this.serviceTypesQuery = db.prepare<[], ServiceTypeRecord>(
-      'SELECT id, name, image_service FROM service_types ORDER BY id',
-    );
-    this.configQuery = db.prepare<[], ScheduleConfigRecord>('SELECT due_time FROM schedule_config WHERE id = 1');
+  ) {}
+
+  locations(): Promise<LocationRecord[]> {
+    return this.database.query.selectFrom('locations').select(['id', 'name']).orderBy('id').execute();
   }
 
-  locations(): LocationRecord[] {
-    return this.locationsQuery.all();
-  }
-
-  teams(): TeamRecord[] {
-    return this.teamsQuery.all().map((team) => ({
+  async teams(): Promise<TeamRecord[]> {
+    const rows: TeamRow[] = await this.database.query
+      .selectFrom('teams')
+      .select(['id', 'name', 'description', 'image_team', 'color_background_hex', 'color_text_hex'])
+      .orderBy('id')
+      .execute();
+    return rows.map((team) => ({
       ...team,
       image_team: publicAddress(this.publicUrl, team.image_team),
       color_background_rgb: hexToRgb(team.color_background_hex),
@@ -87,24 +74,35 @@ export class CatalogStore {
     }));
   }
 
-  campaigns(): CampaignRecord[] {
-    return this.campaignsQuery.all().map((campaign) => ({
+  async campaigns(): Promise<CampaignRecord[]> {
+    const rows = await this.database.query
+      .selectFrom('campaigns')
+      .select(['name', 'image_mini', 'end_day'])
+      .orderBy('id')
+      .execute();
+    return rows.map((campaign) => ({
       name: campaign.name,
       image_mini: publicAddress(this.publicUrl, campaign.image_mini),
       end_date: wireDate(campaign.end_day),
     }));
   }
 
-  serviceTypes(): ServiceTypeRecord[] {
-    return this.serviceTypesQuery.all().map((type) => ({
-      ...type,
-      image_service: publicAddress(this.publicUrl, type.image_service),
-    }));
+  async serviceTypes(): Promise<ServiceTypeRecord[]> {
+    const rows = await this.database.query
+      .selectFrom('service_types')
+      .select(['id', 'name', 'image_service'])
+      .orderBy('id')
+      .execute();
+    return rows.map((type) => ({ ...type, image_service: publicAddress(this.publicUrl, type.image_service) }));
   }
 
   /** The booking rules; a database without them was never seeded. */
-  scheduleConfig(): ScheduleConfigRecord {
-    const config = this.configQuery.get();
+  async scheduleConfig(): Promise<ScheduleConfigRecord> {
+    const config = await this.database.query
+      .selectFrom('schedule_config')
+      .select('due_time')
+      .where('id', '=', 1)
+      .executeTakeFirst();
     if (!config) {
       throw new Error('booking rules are missing from the database');
     }

@@ -4,7 +4,7 @@ import type { Clock } from './clock.ts';
 import type { CmsDatabase } from './database.ts';
 import { ServiceStore } from './service-store.ts';
 import { SessionStore } from './session-store.ts';
-import { UploadStore } from './upload-store.ts';
+import type { UploadStore } from './upload-store.ts';
 import { UserStore } from './user-store.ts';
 
 /** What the routes share: the stores over one database, the clock and the public address. */
@@ -20,20 +20,20 @@ export interface CmsContext {
 }
 
 export function createContext(
-  db: CmsDatabase,
+  database: CmsDatabase,
   clock: Clock,
   publicUrl: string,
-  uploadsDir: string,
+  uploads: UploadStore,
   sessionDays: number,
 ): CmsContext {
   return {
     publicUrl,
     clock,
-    users: new UserStore(db, publicUrl),
-    sessions: new SessionStore(db, clock, sessionDays),
-    catalog: new CatalogStore(db, publicUrl),
-    services: new ServiceStore(db),
-    bookings: new BookingStore(db, clock),
-    uploads: new UploadStore(uploadsDir),
+    users: new UserStore(database, publicUrl),
+    sessions: new SessionStore(database, clock, sessionDays),
+    catalog: new CatalogStore(database, publicUrl),
+    services: new ServiceStore(database),
+    bookings: new BookingStore(database, clock),
+    uploads,
   };
 }

@@ -9,7 +9,10 @@ import { bookingRoutes } from './booking-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
 import { createClock } from './clock.ts';
 import { createContext } from './cms-context.ts';
-import { isEmpty, openDatabase, type CmsDatabase } from './database.ts';
+import { isEmpty, openDatabase, type CmsDatabase, type DatabaseLocation } from './database.ts';
+import { DatabaseUploadStore } from './database-upload-store.ts';
+import { FolderUploadStore } from './folder-upload-store.ts';
+import { healthRoute } from './health-route.ts';
 import { createIdTokenCheck, type DirectoryCheck } from './id-token-check.ts';
 import { identityGuard } from './identity-guard.ts';
 import { mediaRoutes } from './media-routes.ts';
@@ -21,19 +24,22 @@ import { seedDatabase } from './seed.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { signInRoutes } from './sign-in-routes.ts';
-import { openUploadsFolder } from './uploads-folder.ts';
+import type { UploadStore } from './upload-store.ts';
+import { openUploadsFolder, type UploadsFolder } from './uploads-folder.ts';
 import { decodeUtf8, isWellFormedValue } from './well-formed-text.ts';
 
 export interface CmsOptions {
-  /** SQLite file path, or ':memory:'. */
+  /** SQLite file path, or ':memory:'; not used with databaseUrl. */
   db: string;
+  /** A PostgreSQL address: the CMS runs on that database instead, photos included. */
+  databaseUrl?: string;
   seedUsers: number;
   /** Freezes the clock at this instant; absent means the real clock. */
   now?: Date;
   origins: string[];
   /** Prefix of every picture and page address the CMS answers, e.g. http://127.0.0.1:3000. */
   publicUrl: string;
-  /** Absent: a folder of this run only, removed when the CMS closes (for an in-memory database). */
+  /** On SQLite; absent: a folder of this run only, removed when the CMS closes (for an in-memory database). */
   uploadsDir?: string;
   /** A session token is refused this many days after its sign-in. */
   sessionDays?: number;
@@ -50,8 +56,9 @@ export interface CmsOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The CMS's database, for tests that look behind the API. */
+    /** The CMS's database and photos, for tests that look behind the API. */
     cmsDb: CmsDatabase;
+    cmsUploads: UploadStore;
     /** Whether this start found the database empty and seeded it. */
     cmsSeeded: boolean;
   }
@@ -70,27 +77,31 @@ function badBody(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
+function databaseLocation(options: CmsOptions): DatabaseLocation {
+  return options.databaseUrl === undefined ? { sqlite: options.db } : { postgres: options.databaseUrl };
+}
+
 export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const clock = createClock(options.now);
-  const { db, notices } = openDatabase(options.db);
-  const uploads = openUploadsFolder(options.uploadsDir);
+  const { database, notices } = await openDatabase(databaseLocation(options));
+  // On PostgreSQL every instance must serve every photo, so they live in the database too.
+  const folder: UploadsFolder | undefined =
+    database.engine === 'sqlite' ? openUploadsFolder(options.uploadsDir) : undefined;
+  const uploads: UploadStore = folder ? new FolderUploadStore(folder.path) : new DatabaseUploadStore(database);
+  const release = async () => {
+    await database.close();
+    folder?.dispose();
+  };
   let seeded = false;
-  try {
-    if (isEmpty(db)) {
-      seeded = await seedDatabase(db, { seedUsers: options.seedUsers, now: clock() });
-    }
-  } catch (error) {
-    db.close();
-    uploads.dispose();
-    throw error;
-  }
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
-  const context = createContext(db, clock, publicUrl, uploads.path, options.sessionDays ?? DEFAULT_SESSION_DAYS);
+  const context = createContext(database, clock, publicUrl, uploads, options.sessionDays ?? DEFAULT_SESSION_DAYS);
   try {
+    if (await isEmpty(database.query)) {
+      seeded = await seedDatabase(database, { seedUsers: options.seedUsers, now: clock() });
+    }
     await sweepUnusedUploads(context);
   } catch (error) {
-    db.close();
-    uploads.dispose();
+    await release();
     throw error;
   }
 
@@ -100,13 +111,11 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
   });
-  app.decorate('cmsDb', db);
+  app.decorate('cmsDb', database);
+  app.decorate('cmsUploads', uploads);
   app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
-  app.addHook('onClose', async () => {
-    db.close();
-    uploads.dispose();
-  });
+  app.addHook('onClose', release);
   for (const notice of notices) {
     app.log.warn(notice);
   }
@@ -187,6 +196,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   );
   mediaRoutes(app, context);
   pageRoutes(app, context);
+  healthRoute(app, database);
   const seed = options.seed ?? 'demo';
   await app.register(async (scope) =>
     adminRoutes(

@@ -110,6 +110,34 @@ function directory(env: Env): DirectoryCheck | undefined {
   return { issuer, audience };
 }
 
+/**
+ * A PostgreSQL address, or undefined for SQLite. The address is never echoed: it may hold the password.
+ */
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'CMS_DATABASE_URL');
+  if (value === undefined) {
+    return undefined;
+  }
+  if (text(env, 'CMS_DB') !== undefined) {
+    throw new SettingsError(
+      'CMS_DATABASE_URL and CMS_DB are both set: set CMS_DATABASE_URL for PostgreSQL or CMS_DB for SQLite',
+    );
+  }
+  if (text(env, 'CMS_UPLOADS') !== undefined) {
+    throw new SettingsError('CMS_UPLOADS is for SQLite: with CMS_DATABASE_URL the photos are kept in the database');
+  }
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingsError('CMS_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return value;
+}
+
 function seed(env: Env): 'demo' | 'none' {
   const value = text(env, 'CMS_SEED') ?? 'demo';
   if (value !== 'demo' && value !== 'none') {
@@ -168,6 +196,7 @@ export function readSettings(env: Env): CmsSettings {
   const inMemory = db === ':memory:';
   const now = instant(env, 'CMS_NOW');
   const check = directory(env);
+  const postgres = databaseUrl(env);
   const seeded = seed(env);
   const key = sessionKey(env);
   return {
@@ -179,11 +208,12 @@ export function readSettings(env: Env): CmsSettings {
       slotWeeks: integer(env, 'CMS_SLOT_WEEKS', DEFAULT_WINDOW_WEEKS, 1, 52),
       admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded) },
       db: inMemory ? db : resolve(db),
+      ...(postgres ? { databaseUrl: postgres } : {}),
       seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),
       ...(now ? { now } : {}),
       origins: (text(env, 'CMS_ORIGINS')?.split(',') ?? DEFAULT_ORIGINS).map((origin) => origin.trim()).filter(Boolean),
       publicUrl: address(env, 'CMS_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
-      uploadsDir: uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
+      uploadsDir: postgres ? undefined : uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
       sessionDays: integer(env, 'CMS_SESSION_DAYS', DEFAULT_SESSION_DAYS, 1, 3650),
       signInLimits: {
         perEmail: integer(env, 'CMS_SIGN_IN_PER_EMAIL', DEFAULT_SIGN_IN_LIMITS.perEmail, 1, 1_000_000),

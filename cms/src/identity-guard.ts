@@ -19,7 +19,7 @@ export function identityGuard(sessions: SessionStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const email = header(request, 'x-user-email');
     const token = header(request, 'x-user-token');
-    const callerId = email && token ? sessions.identify(emailKey(email), token) : undefined;
+    const callerId = email && token ? await sessions.identify(emailKey(email), token) : undefined;
     if (callerId === undefined) {
       await reply.code(401).send({ error: 'X-User-Email and X-User-Token do not identify a signed-in person' });
       return;

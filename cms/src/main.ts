@@ -1,13 +1,22 @@
-import { createCms } from './cms-server.ts';
+import { createCms, type CmsOptions } from './cms-server.ts';
 import { readSettings, SettingsError } from './cms-settings.ts';
 
-function databaseLine(db: string, seeded: boolean, seedUsers: number): string {
-  if (db === ':memory:') {
-    return `with a new in-memory database seeded with ${seedUsers} colleagues`;
+// A load balancer's rolling restart waits about 10 s before it kills an instance; stop well inside that.
+const STOP_WITHIN_MS = 9000;
+
+function databaseLine(options: CmsOptions, seeded: boolean): string {
+  if (options.databaseUrl !== undefined) {
+    // Host and database only: the address may hold the password.
+    const url = new URL(options.databaseUrl);
+    const where = `PostgreSQL database ${url.pathname.slice(1)} at ${url.host || 'the local socket'}`;
+    return seeded ? `with the ${where}, new and seeded with ${options.seedUsers} colleagues` : `with the ${where}`;
+  }
+  if (options.db === ':memory:') {
+    return `with a new in-memory database seeded with ${options.seedUsers} colleagues`;
   }
   return seeded
-    ? `with a new database seeded with ${seedUsers} colleagues at ${db}`
-    : `with the existing database at ${db} (delete it to start over)`;
+    ? `with a new database seeded with ${options.seedUsers} colleagues at ${options.db}`
+    : `with the existing database at ${options.db} (delete it to start over)`;
 }
 
 async function main(): Promise<void> {
@@ -19,9 +28,7 @@ async function main(): Promise<void> {
     }
     throw error;
   });
-  console.log(
-    `CMS listening on ${address}/users, ${databaseLine(settings.cms.db, app.cmsSeeded, settings.cms.seedUsers)}`,
-  );
+  console.log(`CMS listening on ${address}/users, ${databaseLine(settings.cms, app.cmsSeeded)}`);
   if (!settings.cms.directory) {
     console.warn(
       'CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE are not set: identities are not verified (development only)',
@@ -32,9 +39,20 @@ async function main(): Promise<void> {
       'CMS_ADMIN_SESSION_KEY is not set: admin sign-ins end when this CMS stops and hold on this instance only',
     );
   }
+  // Stop taking requests, let those in flight finish, close the database, then exit 0.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      setTimeout(() => {
+        console.error(`CMS did not stop within ${STOP_WITHIN_MS} ms of ${signal}; exiting anyway`);
+        process.exit(1);
+      }, STOP_WITHIN_MS).unref();
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
     });
   }
 }

@@ -5,7 +5,7 @@ import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest }
 
 export function profileRoutes(app: FastifyInstance, context: CmsContext): void {
   app.get('/profiles.json', { schema: { response: usersAnswer } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(context.users.listJson()),
+    reply.type('application/json; charset=utf-8').send(await context.users.listJson()),
   );
 
   app.put<{ Body: ProfileUpdateRequest }>(

@@ -13,12 +13,12 @@ export type ProfileUpdateOutcome = { ok: true; user: UserRecord } | { ok: false;
 
 const TEXT_KEYS = ['name', 'phone', 'phone_extension', 'professional_info', 'personal_info'] as const;
 
-function checkReferences(context: CmsContext, changes: ProfileChanges): string | undefined {
+async function checkReferences(context: CmsContext, changes: ProfileChanges): Promise<string | undefined> {
   const { location_id: locationId, team_id: teamId } = changes;
-  if (typeof locationId === 'number' && !context.users.hasLocation(locationId)) {
+  if (typeof locationId === 'number' && !(await context.users.hasLocation(locationId))) {
     return `location_id ${locationId} does not exist`;
   }
-  if (typeof teamId === 'number' && !context.users.hasTeam(teamId)) {
+  if (typeof teamId === 'number' && !(await context.users.hasTeam(teamId))) {
     return `team_id ${teamId} does not exist`;
   }
   return undefined;
@@ -52,18 +52,18 @@ function merge(stored: ProfileFields, changes: ProfileChanges, photo: PhotoPaths
 
 /**
  * Changes only the caller's record and only the keys present. Everything is checked before
- * anything is written, so a refused update leaves neither a file nor a changed row.
+ * anything is written, so a refused update leaves neither a stored photo nor a changed row.
  */
 export async function updateProfile(
   context: CmsContext,
   callerId: number,
   changes: ProfileChanges,
 ): Promise<ProfileUpdateOutcome> {
-  const before = context.users.storedProfile(callerId);
+  const before = await context.users.storedProfile(callerId);
   if (!before) {
     throw new Error(`signed-in person ${callerId} has no record`);
   }
-  const referenceError = checkReferences(context, changes);
+  const referenceError = await checkReferences(context, changes);
   if (referenceError) {
     return { ok: false, error: referenceError };
   }
@@ -85,7 +85,7 @@ export async function updateProfile(
   const saved = photo && (await savePhoto(context, photo));
   let replaced: string[] = [];
   try {
-    context.users.saveProfile(callerId, (stored) => {
+    await context.users.saveProfile(callerId, (stored) => {
       replaced = saved ? [stored.avatar, stored.avatar_thumb] : [];
       return merge(stored, changes, saved);
     });
@@ -96,7 +96,7 @@ export async function updateProfile(
     throw error;
   }
   await removeUnused(context, replaced);
-  const user = context.users.find(callerId);
+  const user = await context.users.find(callerId);
   if (!user) {
     throw new Error(`signed-in person ${callerId} has no record`);
   }
@@ -112,7 +112,7 @@ async function savePhoto(context: CmsContext, photo: PreparedPhoto): Promise<Pho
 /** Only uploaded files go, and only once no record names them: the same picture may be someone else's too. */
 async function removeUnused(context: CmsContext, paths: string[]): Promise<void> {
   for (const path of new Set(paths)) {
-    if (path.startsWith(`${UPLOADS_PATH}/`) && !context.users.isPictureInUse(path)) {
+    if (path.startsWith(`${UPLOADS_PATH}/`) && !(await context.users.isPictureInUse(path))) {
       await context.uploads.remove(path.slice(UPLOADS_PATH.length + 1));
     }
   }
@@ -120,7 +120,7 @@ async function removeUnused(context: CmsContext, paths: string[]): Promise<void>
 
 /** Files left behind by a crash between the file write and the record write, or by older versions. */
 export async function sweepUnusedUploads(context: CmsContext): Promise<number> {
-  const inUse = new Set(context.users.picturesUnder(UPLOADS_PATH));
+  const inUse = new Set(await context.users.picturesUnder(UPLOADS_PATH));
   let removed = 0;
   for (const name of await context.uploads.names()) {
     if (!inUse.has(uploadPath(name))) {

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { hashCredential } from './credential-hash.ts';
-import { isEmpty, writeTransaction, type CmsDatabase } from './database.ts';
+import { isEmpty, type CmsDatabase } from './database.ts';
 import { DEV_ACCOUNTS } from './dev-accounts.ts';
 import { dayKey, isWeekday, localDay } from './local-dates.ts';
 import { drawnPicturePath } from './picture-paths.ts';
@@ -85,107 +86,144 @@ function generatedUsers(count: number, random: () => number): SeedUser[] {
   return users;
 }
 
+// Rows a statement inserts at once: far below either engine's limit on bound values.
+const ROWS_PER_INSERT = 500;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    parts.push(rows.slice(start, start + ROWS_PER_INSERT));
+  }
+  return parts;
+}
+
+// Any fixed number, other than the migrations' own.
+const SEED_LOCK = 720_241_902;
+
+// The seed gives its own ids; PostgreSQL's sequences must then start after them.
+const EXPLICIT_ID_TABLES = ['locations', 'teams', 'users', 'campaigns', 'service_types'] as const;
+
 /**
  * Fills an empty database: one transaction, so a failed seed leaves nothing half written.
  * Answers whether this call seeded it.
  */
-export async function seedDatabase(db: CmsDatabase, options: SeedOptions): Promise<boolean> {
+export async function seedDatabase(database: CmsDatabase, options: SeedOptions): Promise<boolean> {
   const devUsers = await registeredDevUsers();
   const random = seededRandom(20_240_601);
   const users = [...devUsers, ...generatedUsers(Math.max(0, options.seedUsers - devUsers.length), random)];
   const createdAt = options.now.toISOString();
 
-  const insertLocation = db.prepare('INSERT INTO locations (id, name) VALUES (?, ?)');
-  const insertTeam = db.prepare(
-    `INSERT INTO teams (id, name, description, image_team, color_background_hex, color_text_hex)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, name, email, avatar, avatar_thumb, avatar_caricature_thumb, location_id, team_id,
-       phone, phone_extension, professional_info, personal_info, credential_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCampaign = db.prepare('INSERT INTO campaigns (id, name, image_mini, end_day) VALUES (?, ?, ?, ?)');
-  const insertServiceType = db.prepare('INSERT INTO service_types (id, name, image_service) VALUES (?, ?, ?)');
-  const insertServiceDate = db.prepare('INSERT INTO service_dates (service_type_id, day) VALUES (?, ?)');
-  const insertServiceTime = db.prepare('INSERT INTO service_times (service_date_id, time) VALUES (?, ?)');
-  const insertBooking = db.prepare('INSERT INTO bookings (services_time_id, user_id, created_at) VALUES (?, ?, ?)');
-  const insertConfig = db.prepare('INSERT INTO schedule_config (id, due_time) VALUES (1, ?)');
-
-  // A second CMS starting on the same new file may have seeded it meanwhile.
-  return writeTransaction(db, () => {
-    if (!isEmpty(db)) {
+  // A second CMS starting on the same new database may have seeded it meanwhile.
+  return database.writeTransaction(async (trx) => {
+    if (database.engine === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    }
+    if (!(await isEmpty(trx))) {
       return false;
     }
-    SEED_LOCATIONS.forEach((location, index) => insertLocation.run(index + 1, location.name));
-    SEED_TEAMS.forEach((team, index) =>
-      insertTeam.run(
-        index + 1,
-        team.name,
-        team.description,
-        drawnPicturePath('teams', index + 1),
-        team.background,
-        team.text,
-      ),
-    );
+    await trx
+      .insertInto('locations')
+      .values(SEED_LOCATIONS.map((location, index) => ({ id: index + 1, name: location.name })))
+      .execute();
+    await trx
+      .insertInto('teams')
+      .values(
+        SEED_TEAMS.map((team, index) => ({
+          id: index + 1,
+          name: team.name,
+          description: team.description,
+          image_team: drawnPicturePath('teams', index + 1),
+          color_background_hex: team.background,
+          color_text_hex: team.text,
+        })),
+      )
+      .execute();
 
-    users.forEach((user, index) => {
+    const userRows = users.map((user, index) => {
       const id = index + 1;
       const team = SEED_TEAMS[user.teamId - 1];
       const location = SEED_LOCATIONS[user.locationId - 1];
       if (!team || !location) {
         throw new Error(`seed user ${id} refers to a missing team or location`);
       }
-      insertUser.run(
+      return {
         id,
-        user.name,
-        user.email,
-        drawnPicturePath('avatars', id),
-        drawnPicturePath('avatar-thumbs', id),
-        drawnPicturePath('caricatures', id),
-        user.locationId,
-        user.teamId,
-        `(${location.areaCode}) 9${digits(random, 4)}-${digits(random, 4)}`,
-        String(1000 + (id % 9000)),
-        `${pick(random, team.roles)} no time de ${team.name}. ${pick(random, EXPERIENCE)}`,
-        pick(random, HOBBIES),
-        user.credentialHash,
-      );
+        name: user.name,
+        email: user.email,
+        avatar: drawnPicturePath('avatars', id),
+        avatar_thumb: drawnPicturePath('avatar-thumbs', id),
+        avatar_caricature_thumb: drawnPicturePath('caricatures', id),
+        location_id: user.locationId,
+        team_id: user.teamId,
+        phone: `(${location.areaCode}) 9${digits(random, 4)}-${digits(random, 4)}`,
+        phone_extension: String(1000 + (id % 9000)),
+        professional_info: `${pick(random, team.roles)} no time de ${team.name}. ${pick(random, EXPERIENCE)}`,
+        personal_info: pick(random, HOBBIES),
+        credential_hash: user.credentialHash,
+      };
     });
+    for (const part of chunks(userRows)) {
+      await trx.insertInto('users').values(part).execute();
+    }
 
-    SEED_CAMPAIGNS.forEach((campaign, index) =>
-      insertCampaign.run(
-        index + 1,
-        campaign.name,
-        drawnPicturePath('campaigns', index + 1),
-        dayKey(localDay(options.now, campaign.endsInDays)),
-      ),
-    );
+    await trx
+      .insertInto('campaigns')
+      .values(
+        SEED_CAMPAIGNS.map((campaign, index) => ({
+          id: index + 1,
+          name: campaign.name,
+          image_mini: drawnPicturePath('campaigns', index + 1),
+          end_day: dayKey(localDay(options.now, campaign.endsInDays)),
+        })),
+      )
+      .execute();
 
     // Slots are held by generated colleagues only, so the development accounts start with no bookings.
     const holders = users.length - devUsers.length;
+    const bookings: { services_time_id: number; user_id: number; created_at: string }[] = [];
     let slotCount = 0;
-    SEED_SERVICE_TYPES.forEach((name, index) => {
+    for (const [index, name] of SEED_SERVICE_TYPES.entries()) {
       const typeId = index + 1;
-      insertServiceType.run(typeId, name, drawnPicturePath('benefits', typeId));
+      await trx
+        .insertInto('service_types')
+        .values({ id: typeId, name, image_service: drawnPicturePath('benefits', typeId) })
+        .execute();
       for (let offset = 0; offset < SEED_BOOKING_WEEKS * 7; offset += 1) {
         const day = localDay(options.now, offset);
         if (!isWeekday(day)) {
           continue;
         }
-        const dateId = insertServiceDate.run(typeId, dayKey(day)).lastInsertRowid;
-        for (const time of SEED_SLOT_TIMES) {
-          const timeId = insertServiceTime.run(dateId, time).lastInsertRowid;
+        const date = await trx
+          .insertInto('service_dates')
+          .values({ service_type_id: typeId, day: dayKey(day) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const times = await trx
+          .insertInto('service_times')
+          .values(SEED_SLOT_TIMES.map((time) => ({ service_date_id: date.id, time })))
+          .returning('id')
+          .execute();
+        for (const time of times) {
           slotCount += 1;
           if (holders > 0 && slotCount % SEED_HELD_EVERY === 0) {
             const holder = devUsers.length + ((slotCount / SEED_HELD_EVERY) % holders) + 1;
-            insertBooking.run(timeId, holder, createdAt);
+            bookings.push({ services_time_id: time.id, user_id: holder, created_at: createdAt });
           }
         }
       }
-    });
+    }
+    for (const part of chunks(bookings)) {
+      await trx.insertInto('bookings').values(part).execute();
+    }
 
-    insertConfig.run(SEED_DUE_TIME_HOURS);
+    await trx.insertInto('schedule_config').values({ id: 1, due_time: SEED_DUE_TIME_HOURS }).execute();
+    if (database.engine === 'postgres') {
+      for (const table of EXPLICIT_ID_TABLES) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
     return true;
   });
 }

@@ -38,31 +38,30 @@ function toServiceTime(row: SlotRow): ServiceTimeRecord {
 
 /** A benefit's bookable days, read from the slots and the bookings as they stand. */
 export class ServiceStore {
-  private readonly typeQuery;
-  private readonly slotsQuery;
+  constructor(private readonly database: CmsDatabase) {}
 
-  constructor(db: CmsDatabase) {
-    this.typeQuery = db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM service_types WHERE id = ?',
-    );
-    this.slotsQuery = db.prepare<[number], SlotRow>(
-      `SELECT d.day, st.id, st.time, b.id AS booking_id, b.user_id AS holder_id
-       FROM service_dates d
-       JOIN service_times st ON st.service_date_id = d.id
-       LEFT JOIN bookings b ON b.services_time_id = st.id
-       WHERE d.service_type_id = ?
-       ORDER BY d.day, st.time`,
-    );
-  }
-
-  find(serviceTypeId: number): ServiceRecord | undefined {
-    const type = this.typeQuery.get(serviceTypeId);
+  async find(serviceTypeId: number): Promise<ServiceRecord | undefined> {
+    const query = this.database.query;
+    const type = await query
+      .selectFrom('service_types')
+      .select(['id', 'name'])
+      .where('id', '=', serviceTypeId)
+      .executeTakeFirst();
     if (!type) {
       return undefined;
     }
+    const slots: SlotRow[] = await query
+      .selectFrom('service_dates as d')
+      .innerJoin('service_times as st', 'st.service_date_id', 'd.id')
+      .leftJoin('bookings as b', 'b.services_time_id', 'st.id')
+      .select(['d.day', 'st.id', 'st.time', 'b.id as booking_id', 'b.user_id as holder_id'])
+      .where('d.service_type_id', '=', serviceTypeId)
+      .orderBy('d.day')
+      .orderBy('st.time')
+      .execute();
     const dates: ServiceDateRecord[] = [];
     let currentDay = '';
-    for (const row of this.slotsQuery.all(serviceTypeId)) {
+    for (const row of slots) {
       if (row.day !== currentDay) {
         currentDay = row.day;
         dates.push({ date: wireDate(row.day), services_times: [] });

@@ -12,13 +12,13 @@ export interface SignInResult {
   email: string;
 }
 
-function openSession(context: CmsContext, userId: number): SignInResult {
-  const user = context.users.find(userId);
+async function openSession(context: CmsContext, userId: number): Promise<SignInResult> {
+  const user = await context.users.find(userId);
   if (!user) {
     throw new Error(`person ${userId} vanished during sign-in`);
   }
   return {
-    authentication_token: context.sessions.open(userId),
+    authentication_token: await context.sessions.open(userId),
     registration_completed: isRegistrationComplete(user),
     name: user.name,
     email: user.email,
@@ -40,15 +40,15 @@ export async function signIn(
   const { name, password } = request.user;
   const email = emailKey(request.user.email);
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    const known = context.users.findCredential(email);
+    const known = await context.users.findCredential(email);
     if (known?.credentialHash) {
       return (await verifyCredential(password, known.credentialHash)) ? openSession(context, known.id) : undefined;
     }
     const credentialHash = await hashCredential(password);
-    const current = context.users.findCredential(email);
+    const current = await context.users.findCredential(email);
     if (!current) {
       try {
-        return openSession(context, context.users.create(name, email, credentialHash));
+        return await openSession(context, await context.users.create(name, email, credentialHash));
       } catch (error) {
         if (!isUniqueViolation(error)) {
           throw error;
@@ -58,7 +58,7 @@ export async function signIn(
       if (!verified) {
         return undefined;
       }
-      if (context.users.claimCredential(current.id, credentialHash)) {
+      if (await context.users.claimCredential(current.id, credentialHash)) {
         return openSession(context, current.id);
       }
     }

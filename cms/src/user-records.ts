@@ -1,3 +1,4 @@
+import type { Queries } from './database.ts';
 import { publicAddress } from './picture-paths.ts';
 
 /** A person as the app receives it; key order as the app's records list it. */
@@ -18,15 +19,31 @@ export interface UserRecord {
   personal_info: string;
 }
 
-export const USER_SELECT = `
-  SELECT u.id, u.name, u.email, u.avatar, u.avatar_thumb, u.avatar_caricature_thumb,
-         u.location_id, l.name AS location, u.team_id, t.name AS team,
-         u.phone, u.phone_extension, u.professional_info, u.personal_info
-  FROM users u
-  LEFT JOIN locations l ON l.id = u.location_id
-  LEFT JOIN teams t ON t.id = u.team_id`;
+/** People with their location's and team's names, as the records carry them. */
+export function selectUsers(query: Queries) {
+  return query
+    .selectFrom('users as u')
+    .leftJoin('locations as l', 'l.id', 'u.location_id')
+    .leftJoin('teams as t', 't.id', 'u.team_id')
+    .select([
+      'u.id',
+      'u.name',
+      'u.email',
+      'u.avatar',
+      'u.avatar_thumb',
+      'u.avatar_caricature_thumb',
+      'u.location_id',
+      'l.name as location',
+      'u.team_id',
+      't.name as team',
+      'u.phone',
+      'u.phone_extension',
+      'u.professional_info',
+      'u.personal_info',
+    ]);
+}
 
-/** A row of USER_SELECT holds stored picture paths; the answer holds addresses. */
+/** A row of selectUsers holds stored picture paths; the answer holds addresses. */
 export function toUserRecord(row: UserRecord, publicUrl: string): UserRecord {
   return {
     ...row,

@@ -1,6 +1,6 @@
-import { writeTransaction, type CmsDatabase } from './database.ts';
+import type { CmsDatabase } from './database.ts';
 import { drawnPicturePath } from './picture-paths.ts';
-import { toUserRecord, USER_SELECT, type UserRecord } from './user-records.ts';
+import { selectUsers, toUserRecord, type UserRecord } from './user-records.ts';
 
 export interface Credentialed {
   readonly id: number;
@@ -20,136 +20,161 @@ export interface ProfileFields {
   personal_info: string;
 }
 
+const PROFILE_COLUMNS = [
+  'name',
+  'avatar',
+  'avatar_thumb',
+  'location_id',
+  'team_id',
+  'phone',
+  'phone_extension',
+  'professional_info',
+  'personal_info',
+] as const;
+
 export class UserStore {
-  private readonly byId;
-  private readonly all;
-  private readonly credentialByEmail;
-  private readonly insert;
-  private readonly setCaricature;
-  private readonly storeCredential;
-  private readonly updateProfile;
-  private readonly stored;
-  private readonly locationExists;
-  private readonly teamExists;
-  private readonly pictureUse;
-  private readonly uploadedPictures;
-  private readonly changeMark;
-  private keptList: { mark: string; json: string } | undefined;
+  private keptList: { revision: number; json: Promise<string> } | undefined;
 
   constructor(
-    private readonly db: CmsDatabase,
+    private readonly database: CmsDatabase,
     private readonly publicUrl: string,
-  ) {
-    this.byId = db.prepare<[number], UserRecord>(`${USER_SELECT} WHERE u.id = ?`);
-    this.all = db.prepare<[], UserRecord>(`${USER_SELECT} ORDER BY u.id`);
-    this.credentialByEmail = db.prepare<[string], Credentialed>(
-      'SELECT id, credential_hash AS credentialHash FROM users WHERE email = ?',
-    );
-    this.insert = db.prepare<[string, string, string]>(
-      'INSERT INTO users (name, email, credential_hash) VALUES (?, ?, ?)',
-    );
-    this.setCaricature = db.prepare<[string, number]>('UPDATE users SET avatar_caricature_thumb = ? WHERE id = ?');
-    this.storeCredential = db.prepare<[string, number]>(
-      'UPDATE users SET credential_hash = ? WHERE id = ? AND credential_hash IS NULL',
-    );
-    this.updateProfile = db.prepare<[ProfileFields & { id: number }]>(
-      `UPDATE users SET name = @name, avatar = @avatar, avatar_thumb = @avatar_thumb,
-         location_id = @location_id, team_id = @team_id, phone = @phone, phone_extension = @phone_extension,
-         professional_info = @professional_info, personal_info = @personal_info
-       WHERE id = @id`,
-    );
-    this.stored = db.prepare<[number], ProfileFields>(
-      `SELECT name, avatar, avatar_thumb, location_id, team_id, phone, phone_extension,
-              professional_info, personal_info
-       FROM users WHERE id = ?`,
-    );
-    this.locationExists = db.prepare<[number], { id: number }>('SELECT id FROM locations WHERE id = ?');
-    this.teamExists = db.prepare<[number], { id: number }>('SELECT id FROM teams WHERE id = ?');
-    // Changes by this connection, and commits by any other, since it opened.
-    this.changeMark = db.prepare<[], { own: number; others: number }>(
-      'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version()) AS others',
-    );
-    this.pictureUse = db.prepare<[string, string], { id: number }>(
-      'SELECT id FROM users WHERE avatar = ? OR avatar_thumb = ? LIMIT 1',
-    );
-    this.uploadedPictures = db.prepare<[string, string], { path: string }>(
-      `SELECT avatar AS path FROM users WHERE avatar LIKE ?
-       UNION SELECT avatar_thumb FROM users WHERE avatar_thumb LIKE ?`,
-    );
-  }
+  ) {}
 
-  find(id: number): UserRecord | undefined {
-    const row = this.byId.get(id);
+  async find(id: number): Promise<UserRecord | undefined> {
+    const row = await selectUsers(this.database.query).where('u.id', '=', id).executeTakeFirst();
     return row && toUserRecord(row, this.publicUrl);
   }
 
-  list(): UserRecord[] {
-    return this.all.all().map((row) => toUserRecord(row, this.publicUrl));
+  async list(): Promise<UserRecord[]> {
+    const rows = await selectUsers(this.database.query).orderBy('u.id').execute();
+    return rows.map((row) => toUserRecord(row, this.publicUrl));
   }
 
   /**
-   * The whole list as JSON text, made again only after a write to the database: it is the one large answer,
-   * and most requests for it find it unchanged.
+   * Counts the writes that change what the colleague list shows (people, teams, locations), by any
+   * instance: the database's triggers keep it, so no write can forget to.
    */
-  listJson(): string {
-    const { own, others } = this.changeMark.get()!;
-    const mark = `${own}:${others}`;
-    if (this.keptList?.mark !== mark) {
-      this.keptList = { mark, json: JSON.stringify(this.list()) };
+  async directoryRevision(): Promise<number> {
+    const row = await this.database.query
+      .selectFrom('directory_revision')
+      .select('revision')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return row.revision;
+  }
+
+  /**
+   * The whole list as JSON text, made again only when the directory revision moved: it is the one large
+   * answer, and most requests for it find it unchanged. The revision is read first, so the text kept
+   * under it is never older than it.
+   */
+  async listJson(): Promise<string> {
+    const revision = await this.directoryRevision();
+    if (this.keptList?.revision !== revision) {
+      const json = this.list().then((users) => JSON.stringify(users));
+      this.keptList = { revision, json };
+      json.catch(() => {
+        if (this.keptList?.json === json) {
+          this.keptList = undefined;
+        }
+      });
     }
     return this.keptList.json;
   }
 
   /** By the address in its stored form (see emailKey). */
-  findCredential(emailKey: string): Credentialed | undefined {
-    return this.credentialByEmail.get(emailKey);
+  findCredential(emailKey: string): Promise<Credentialed | undefined> {
+    return this.database.query
+      .selectFrom('users')
+      .select(['id', 'credential_hash as credentialHash'])
+      .where('email', '=', emailKey)
+      .executeTakeFirst();
   }
 
   /** A newcomer gets an empty profile and a drawn caricature; answers the new id. */
-  create(name: string, emailKey: string, credentialHash: string): number {
-    return writeTransaction(this.db, () => {
-      const id = Number(this.insert.run(name, emailKey, credentialHash).lastInsertRowid);
-      this.setCaricature.run(drawnPicturePath('caricatures', id), id);
+  create(name: string, emailKey: string, credentialHash: string): Promise<number> {
+    return this.database.writeTransaction(async (trx) => {
+      const { id } = await trx
+        .insertInto('users')
+        .values({ name, email: emailKey, credential_hash: credentialHash })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('users')
+        .set({ avatar_caricature_thumb: drawnPicturePath('caricatures', id) })
+        .where('id', '=', id)
+        .execute();
       return id;
     });
   }
 
   /** Stores the first credential of a seeded person; false when one was stored meanwhile. */
-  claimCredential(id: number, credentialHash: string): boolean {
-    return writeTransaction(this.db, () => this.storeCredential.run(credentialHash, id).changes === 1);
+  async claimCredential(id: number, credentialHash: string): Promise<boolean> {
+    const result = await this.database.query
+      .updateTable('users')
+      .set({ credential_hash: credentialHash })
+      .where('id', '=', id)
+      .where('credential_hash', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  storedProfile(id: number): ProfileFields | undefined {
-    return this.stored.get(id);
+  storedProfile(id: number): Promise<ProfileFields | undefined> {
+    return this.database.query.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  /** Reads and writes under one lock, so a concurrent update of other keys is not undone. */
-  saveProfile(id: number, change: (stored: ProfileFields) => ProfileFields): void {
-    writeTransaction(this.db, () => {
-      const stored = this.stored.get(id);
+  /** Reads and writes under one lock (the row's, on PostgreSQL), so a concurrent update of other keys is not undone. */
+  saveProfile(id: number, change: (stored: ProfileFields) => ProfileFields): Promise<void> {
+    const locksRows = this.database.engine === 'postgres';
+    return this.database.writeTransaction(async (trx) => {
+      const stored = await trx
+        .selectFrom('users')
+        .select(PROFILE_COLUMNS)
+        .where('id', '=', id)
+        .$if(locksRows, (query) => query.forUpdate())
+        .executeTakeFirst();
       if (!stored) {
         throw new Error(`person ${id} has no record`);
       }
-      this.updateProfile.run({ ...change(stored), id });
+      await trx.updateTable('users').set(change(stored)).where('id', '=', id).execute();
     });
   }
 
-  hasLocation(id: number): boolean {
-    return this.locationExists.get(id) !== undefined;
+  async hasLocation(id: number): Promise<boolean> {
+    return (
+      (await this.database.query.selectFrom('locations').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
+  }
+
+  async hasTeam(id: number): Promise<boolean> {
+    return (
+      (await this.database.query.selectFrom('teams').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    );
   }
 
   /** Content-named pictures may be shared: one is unused only when nobody's record names it. */
-  isPictureInUse(path: string): boolean {
-    return this.pictureUse.get(path, path) !== undefined;
+  async isPictureInUse(path: string): Promise<boolean> {
+    const row = await this.database.query
+      .selectFrom('users')
+      .select('id')
+      .where((where) => where.or([where('avatar', '=', path), where('avatar_thumb', '=', path)]))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Every stored picture path under the given folder path. */
-  picturesUnder(folder: string): string[] {
+  async picturesUnder(folder: string): Promise<string[]> {
     const pattern = `${folder}/%`;
-    return this.uploadedPictures.all(pattern, pattern).map((row) => row.path);
-  }
-
-  hasTeam(id: number): boolean {
-    return this.teamExists.get(id) !== undefined;
+    const rows = await this.database.query
+      .selectFrom('users')
+      .select('avatar as path')
+      .where('avatar', 'like', pattern)
+      .union(
+        this.database.query.selectFrom('users').select('avatar_thumb as path').where('avatar_thumb', 'like', pattern),
+      )
+      .execute();
+    return rows.map((row) => row.path);
   }
 }

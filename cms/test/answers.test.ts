@@ -1,11 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCms } from '../src/cms-server.ts';
 import { cameraJpeg, dataUrl } from './photos.ts';
-import { APP_ORIGIN, PUBLIC_URL, startTestCms, TEST_NOW, type Identity, type TestCms } from './test-cms.ts';
+import {
+  APP_ORIGIN,
+  PUBLIC_URL,
+  startTestCms,
+  testDatabase,
+  TEST_NOW,
+  type Identity,
+  type TestCms,
+} from './test-cms.ts';
 
 const PROFILES = '/users/profiles.json';
 
@@ -88,15 +95,14 @@ describe('compressed and revalidated answers', () => {
 
 describe('uploads at start-up', () => {
   it('removes the pictures no record names and keeps the rest', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'cms-sweep-'));
-    const uploads = join(folder, 'uploads');
+    const database = await testDatabase();
     const options = {
-      db: join(folder, 'cms.sqlite'),
+      db: ':memory:',
+      ...database.options,
       seedUsers: 4,
       now: TEST_NOW,
       origins: [APP_ORIGIN],
       publicUrl: PUBLIC_URL,
-      uploadsDir: uploads,
     };
     try {
       let app = await createCms(options);
@@ -112,18 +118,25 @@ describe('uploads at start-up', () => {
         headers,
         payload: { user: { avatar: dataUrl(await cameraJpeg(300, 200)) } },
       });
+      const photos = (await app.cmsUploads.names()).sort();
+      expect(photos).toHaveLength(2);
+      // As a crash between storing a photo and writing the record leaves one.
+      const stray = await app.cmsUploads.save(Buffer.from('left over'));
+      const folder = database.options.uploadsDir;
+      if (folder) {
+        writeFileSync(join(folder, 'notes.txt'), 'not ours');
+      }
       await app.close();
-      const photoFiles = readdirSync(uploads).sort();
-      expect(photoFiles).toHaveLength(2);
 
-      const stray = 'ab'.repeat(16) + '.jpg';
-      writeFileSync(join(uploads, stray), 'left over');
-      writeFileSync(join(uploads, 'notes.txt'), 'not ours');
       app = await createCms(options);
+      expect((await app.cmsUploads.names()).sort()).toEqual(photos);
+      expect(await app.cmsUploads.read(stray)).toBeUndefined();
+      if (folder) {
+        expect(readdirSync(folder)).toContain('notes.txt');
+      }
       await app.close();
-      expect(readdirSync(uploads).sort()).toEqual([...photoFiles, 'notes.txt'].sort());
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

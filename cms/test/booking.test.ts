@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceRecord, ServiceTimeRecord } from '../src/service-store.ts';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
@@ -85,8 +86,8 @@ describe('booking and cancelling', () => {
 
     const held = await slot('05/03/2025', '10:00');
     expect(held).toMatchObject({ available: false, schedule_reserve_id: winner.json().id });
-    const count = cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM bookings WHERE services_time_id = ?').get(target.id);
-    expect(count).toEqual({ n: 1 });
+    const count = await cms.rows(sql`SELECT COUNT(*) AS n FROM bookings WHERE services_time_id = ${target.id}`);
+    expect(count).toEqual([{ n: 1 }]);
   });
 
   it('answers 404 for an unknown slot, benefit or booking and 400 for a malformed id', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { generateSecret, type JWTPayload } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
@@ -31,7 +32,7 @@ describe('sign-in with a verified directory identity', () => {
       url: SIGN_IN,
       payload: { user: { email, name: 'Nova Pessoa', password, ...(idToken ? { id_token: idToken } : {}) } },
     });
-  const userCount = () => cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get();
+  const userCount = () => cms.rows(sql`SELECT COUNT(*) AS n FROM users`);
 
   beforeAll(async () => {
     directory = await startTestDirectory();
@@ -52,9 +53,9 @@ describe('sign-in with a verified directory identity', () => {
   });
 
   it('lets the directory vouch for a seeded colleague and for a development account', async () => {
-    const colleague = cms.app.cmsDb.prepare('SELECT email FROM users WHERE credential_hash IS NULL LIMIT 1').get() as {
-      email: string;
-    };
+    const [colleague] = await cms.rows<{ email: string }>(
+      sql`SELECT email FROM users WHERE credential_hash IS NULL ORDER BY id LIMIT 1`,
+    );
     const token = await directory.sign(claims({ preferred_username: colleague.email, oid: 'colleague-oid' }));
     expect((await signIn(token, colleague.email, 'colleague-oid')).statusCode).toBe(200);
 
@@ -81,10 +82,10 @@ describe('sign-in with a verified directory identity', () => {
     ['a token for another e-mail', () => directory.sign(claims({ preferred_username: 'outra@teste.example' }))],
     ['a valid token sent with another credential', () => directory.sign(claims()), person.email, 'other-oid'],
   ])('answers 401 for %s and writes nothing', async (_case, token, email, password) => {
-    const before = userCount();
+    const before = await userCount();
     expectJsonError(await signIn(await token(), email, password), 401);
-    expect(userCount()).toEqual(before);
-    expect(cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await userCount()).toEqual(before);
+    expect(await cms.rows(sql`SELECT COUNT(*) AS n FROM sessions`)).toEqual([{ n: 0 }]);
   });
 
   it('accepts a token expired within the five minutes of clock skew', async () => {

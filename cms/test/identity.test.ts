@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
@@ -39,7 +40,7 @@ describe('identity headers', () => {
       payload: { user: { name: 'Invasor' } },
     });
     expectJsonError(response, 401);
-    const names = cms.app.cmsDb.prepare('SELECT name FROM users WHERE name = ?').all('Invasor');
+    const names = await cms.rows(sql`SELECT name FROM users WHERE name = ${'Invasor'}`);
     expect(names).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
@@ -19,9 +20,11 @@ const invalidUtf8 = (json: string) => {
 describe('hostile bodies', () => {
   let cms: TestCms;
   let me: Identity;
-  const everything = () =>
+  const everything = async () =>
     JSON.stringify(
-      ['users', 'sessions', 'bookings'].map((table) => cms.app.cmsDb.prepare(`SELECT * FROM ${table}`).all()),
+      await Promise.all(
+        ['users', 'sessions', 'bookings'].map((table) => cms.rows(sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`)),
+      ),
     );
 
   beforeAll(async () => {
@@ -67,7 +70,7 @@ describe('hostile bodies', () => {
   ];
 
   it.each(cases)('%s refuses %s with 400 and writes nothing', async (_endpoint, _case, url, payload) => {
-    const before = everything();
+    const before = await everything();
     const response = await cms.app.inject({
       method: url === UPDATE ? 'PUT' : 'POST',
       url,
@@ -75,11 +78,11 @@ describe('hostile bodies', () => {
       payload,
     });
     expectJsonError(response, 400);
-    expect(everything()).toBe(before);
+    expect(await everything()).toBe(before);
   });
 
   it('refuses a sign-in body above 64 KB before parsing it', async () => {
-    const before = everything();
+    const before = await everything();
     const response = await cms.app.inject({
       method: 'POST',
       url: SIGN_IN,
@@ -87,7 +90,7 @@ describe('hostile bodies', () => {
       payload: signInBody({ padding: long(64 * 1024) }),
     });
     expectJsonError(response, 413);
-    expect(everything()).toBe(before);
+    expect(await everything()).toBe(before);
   });
 
   it('stores texts right at their bounds, counting characters, not UTF-16 units', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cameraJpeg, dataUrl, pngPicture } from './photos.ts';
@@ -32,7 +33,7 @@ describe('profile update', () => {
   let me: Identity;
   const update = (user: unknown, identity: Identity = me) =>
     cms.app.inject({ method: 'PUT', url: UPDATE, headers: { ...identity }, payload: { user } });
-  const row = (email: string) => cms.app.cmsDb.prepare('SELECT * FROM users WHERE email = ?').get(email);
+  const row = async (email: string) => (await cms.rows(sql`SELECT * FROM users WHERE email = ${email}`))[0];
 
   beforeEach(async () => {
     cms = await startTestCms();
@@ -41,7 +42,7 @@ describe('profile update', () => {
   afterEach(() => cms.close());
 
   it('changes only the caller, whatever id the body names, and answers the stored record with names filled in', async () => {
-    const colleague = row('ana.souza@orvane.example');
+    const colleague = await row('ana.souza@orvane.example');
     const response = await update({
       ...FULL_PROFILE,
       id: 1,
@@ -57,7 +58,7 @@ describe('profile update', () => {
       team: 'Recursos Humanos',
     });
     expect(response.json().id).not.toBe(1);
-    expect(row('ana.souza@orvane.example')).toEqual(colleague);
+    expect(await row('ana.souza@orvane.example')).toEqual(colleague);
   });
 
   it('merges: a body with only name and email keeps the rest of the profile', async () => {
@@ -81,10 +82,10 @@ describe('profile update', () => {
   ])('refuses %s with 400 and writes nothing', async (_case, badOf) => {
     const bad = typeof badOf === 'function' ? badOf() : badOf;
     await update(FULL_PROFILE);
-    const before = row('eu@teste.example');
+    const before = await row('eu@teste.example');
     expectJsonError(await update({ ...FULL_PROFILE, name: 'Mudou', ...bad }), 400);
-    expect(row('eu@teste.example')).toEqual(before);
-    expect(cms.uploads()).toEqual([]);
+    expect(await row('eu@teste.example')).toEqual(before);
+    expect(await cms.uploads()).toEqual([]);
   });
 
   it('answers 400 JSON for a body that is not JSON', async () => {
@@ -104,7 +105,7 @@ describe('profile update', () => {
     expect(avatar).toMatch(/^http:\/\/cms\.test\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
     expect(thumb).toMatch(/^http:\/\/cms\.test\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
     expect(thumb).not.toBe(avatar);
-    expect(cms.uploads()).toHaveLength(2);
+    expect(await cms.uploads()).toHaveLength(2);
 
     const served = async (address: string) => {
       const response = await cms.app.inject({ url: new URL(address).pathname });
@@ -123,7 +124,7 @@ describe('profile update', () => {
     // The form sends back the whole record it was given.
     const resent = await update({ ...saved.json<Record<string, unknown>>(), phone: '(21) 97777-6666' });
     expect(resent.json()).toMatchObject({ avatar, avatar_thumb: thumb, phone: '(21) 97777-6666' });
-    expect(cms.uploads()).toHaveLength(2);
+    expect(await cms.uploads()).toHaveLength(2);
 
     const again = await cms.app.inject({
       method: 'POST',
@@ -144,19 +145,19 @@ describe('profile update', () => {
 
   it("deletes the replaced photo's files, but never a file another record still names", async () => {
     const first = (await update({ avatar: dataUrl(PHOTO) })).json();
-    const firstFiles = cms.uploads().sort();
+    const firstFiles = (await cms.uploads()).sort();
     const colleague = await cms.signIn('colega@teste.example');
     await update({ avatar: dataUrl(PHOTO) }, colleague);
-    expect(cms.uploads().sort()).toEqual(firstFiles);
+    expect((await cms.uploads()).sort()).toEqual(firstFiles);
 
     const second = (await update({ avatar: dataUrl(await cameraJpeg(800, 600)) })).json();
     expect(second.avatar).not.toBe(first.avatar);
     // The colleague still shows the first photo, so its files stay.
-    expect(cms.uploads()).toHaveLength(4);
+    expect(await cms.uploads()).toHaveLength(4);
     const colleagues = (await update({ avatar: dataUrl(await cameraJpeg(640, 480)) }, colleague)).json();
     const name = (address: string) => new URL(address).pathname.split('/').pop();
     const kept = [second.avatar, second.avatar_thumb, colleagues.avatar, colleagues.avatar_thumb].map(name);
-    expect(cms.uploads().sort()).toEqual(kept.sort());
+    expect((await cms.uploads()).sort()).toEqual(kept.sort());
   });
 
   it.each(['..%2F..%2Fetc%2Fpasswd', '0123456789abcdef0123456789abcdef.png', 'ffffffffffffffffffffffffffffffff.jpg'])(

@@ -2,22 +2,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashCredential } from '../src/credential-hash.ts';
-import { openDatabase } from '../src/database.ts';
-import { SCHEMA_SQL } from '../src/db-schema.ts';
+import { CmsDatabase, openDatabase } from '../src/database.ts';
+import { SQLITE_SCHEMA, type Tables } from '../src/db-schema.ts';
 import { SCHEMA_VERSION } from '../src/migrations.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { SerialSqliteDialect } from '../src/serial-sqlite-dialect.ts';
 import { hashSessionToken } from '../src/session-tokens.ts';
-import { startTestCms, TEST_NOW } from './test-cms.ts';
+import { startTestCms, TEST_ENGINE, testDatabase, TEST_NOW, type TestDatabase } from './test-cms.ts';
 
 const OLD_TOKEN = 'old-token-from-before-the-upgrade-0123456789ab';
 
 /** A database as the CMS wrote it before it kept versions: user_version 0, e-mails as they came. */
 async function previousVersion(file: string): Promise<void> {
   const db = new Database(file);
-  db.exec(SCHEMA_SQL);
-  await seedDatabase(db, { seedUsers: 6, now: TEST_NOW });
+  for (const statement of SQLITE_SCHEMA) {
+    db.exec(statement);
+  }
+  const database = new CmsDatabase('sqlite', new Kysely<Tables>({ dialect: new SerialSqliteDialect(db) }));
+  await seedDatabase(database, { seedUsers: 6, now: TEST_NOW });
   const insert = db.prepare('INSERT INTO users (name, email, credential_hash) VALUES (?, ?, ?)');
   const elio = Number(insert.run('Élio', 'ÉLIO@Teste.Example', await hashCredential('dir-elio')).lastInsertRowid);
   insert.run('Zé de um jeito', 'Zé@teste.example', null);
@@ -27,10 +33,10 @@ async function previousVersion(file: string): Promise<void> {
     elio,
     TEST_NOW.toISOString(),
   );
-  db.close();
+  await database.close();
 }
 
-describe('schema versions', () => {
+describe.runIf(TEST_ENGINE === 'sqlite')('schema versions of a SQLite file', () => {
   let folder: string;
   let file: string;
 
@@ -44,10 +50,9 @@ describe('schema versions', () => {
   it('migrates a database of the previous version on start: folded e-mails, old sessions kept', async () => {
     const cms = await startTestCms({ db: file });
     try {
-      const db = cms.app.cmsDb;
-      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      const elio = db.prepare("SELECT id, email FROM users WHERE name = 'Élio'").get() as { id: number; email: string };
-      expect(elio.email).toBe('élio@teste.example');
+      expect(await cms.rows(sql`PRAGMA user_version`)).toEqual([{ user_version: SCHEMA_VERSION }]);
+      const [elio] = await cms.rows<{ email: string }>(sql`SELECT email FROM users WHERE name = 'Élio'`);
+      expect(elio?.email).toBe('élio@teste.example');
 
       const headers = { 'x-user-email': 'ÉLIO@Teste.Example', 'x-user-token': OLD_TOKEN };
       expect((await cms.app.inject({ url: '/users/config_schedules.json', headers })).statusCode).toBe(200);
@@ -58,7 +63,7 @@ describe('schema versions', () => {
         payload: { user: { email: 'élio@teste.example', name: 'Élio', password: 'dir-elio' } },
       });
       expect(signIn.json()).toMatchObject({ email: 'élio@teste.example', name: 'Élio' });
-      expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE name = 'Élio'").get()).toEqual({ n: 1 });
+      expect(await cms.rows(sql`SELECT COUNT(*) AS n FROM users WHERE name = 'Élio'`)).toEqual([{ n: 1 }]);
     } finally {
       await cms.close();
     }
@@ -66,24 +71,59 @@ describe('schema versions', () => {
 
   it('leaves two addresses that fold to one alone, and reports them at every start', async () => {
     for (let start = 0; start < 2; start += 1) {
-      const { db, notices } = openDatabase(file);
-      const rows = db.prepare("SELECT id, email FROM users WHERE name LIKE 'Zé%' ORDER BY id").all() as {
-        id: number;
-        email: string;
-      }[];
-      db.close();
+      const { database, notices } = await openDatabase({ sqlite: file });
+      const rows = await database.query
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('name', 'like', 'Zé%')
+        .orderBy('id')
+        .execute();
+      await database.close();
       expect(rows.map((row) => row.email)).toEqual(['Zé@teste.example', 'ZÉ@teste.example']);
       expect(notices).toEqual([expect.stringContaining(`users ${rows.map((row) => row.id).join(', ')} `)]);
     }
   });
+});
 
-  it('refuses a database made by a newer CMS and leaves it as it was', async () => {
-    const db = new Database(file);
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+/** The people as stored, read past the CMS. */
+async function storedPeople(options: TestDatabase['options']): Promise<unknown[]> {
+  const statement = 'SELECT * FROM users ORDER BY id';
+  if (options.databaseUrl !== undefined) {
+    const client = new pg.Client(options.databaseUrl);
+    await client.connect();
+    try {
+      return (await client.query(statement)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(options.db ?? ':memory:', { readonly: true });
+  try {
+    return db.prepare(statement).all();
+  } finally {
     db.close();
-    await expect(startTestCms({ db: file })).rejects.toThrow(/newer than this CMS/);
-    const again = new Database(file);
-    expect(again.prepare("SELECT email FROM users WHERE name = 'Élio'").get()).toEqual({ email: 'ÉLIO@Teste.Example' });
-    again.close();
+  }
+}
+
+describe('a database made by a newer CMS', () => {
+  it('is refused and left as it was', async () => {
+    const database = await testDatabase();
+    try {
+      const first = await startTestCms(database.options);
+      await first.signIn('antes@teste.example');
+      await first.rows(
+        TEST_ENGINE === 'sqlite'
+          ? sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`)
+          : sql`UPDATE schema_version SET version = ${SCHEMA_VERSION + 1}`,
+      );
+      await first.close();
+      const before = await storedPeople(database.options);
+      expect(before).toContainEqual(expect.objectContaining({ email: 'antes@teste.example' }));
+
+      await expect(startTestCms({ ...database.options, seedUsers: 3 })).rejects.toThrow(/newer than this CMS/);
+      expect(await storedPeople(database.options)).toEqual(before);
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -1,32 +1,32 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sql, type RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
-import { startTestCms } from './test-cms.ts';
+import { startTestCms, testDatabase, type TestCms } from './test-cms.ts';
 
-const count = (cms: Awaited<ReturnType<typeof startTestCms>>, sql: string) =>
-  (cms.app.cmsDb.prepare(sql).get() as { n: number }).n;
+const count = async (cms: TestCms, statement: RawBuilder<{ n: number }>) => (await cms.rows(statement))[0]?.n;
 
 describe('seed', () => {
   it('seeds 10,000 colleagues with unique e-mails, the registered development accounts first', async () => {
     const cms = await startTestCms({ seedUsers: 10_000 });
     try {
-      expect(count(cms, 'SELECT COUNT(*) AS n FROM users')).toBe(10_000);
-      expect(count(cms, 'SELECT COUNT(DISTINCT lower(email)) AS n FROM users')).toBe(10_000);
-      expect(count(cms, "SELECT COUNT(*) AS n FROM users WHERE email NOT LIKE '%@orvane.example'")).toBe(0);
+      expect(await count(cms, sql`SELECT COUNT(*) AS n FROM users`)).toBe(10_000);
+      expect(await count(cms, sql`SELECT COUNT(DISTINCT lower(email)) AS n FROM users`)).toBe(10_000);
+      expect(await count(cms, sql`SELECT COUNT(*) AS n FROM users WHERE email NOT LIKE '%@orvane.example'`)).toBe(0);
       expect(
-        count(cms, "SELECT COUNT(*) AS n FROM users WHERE phone = '' OR personal_info = '' OR team_id IS NULL"),
+        await count(
+          cms,
+          sql`SELECT COUNT(*) AS n FROM users WHERE phone = '' OR personal_info = '' OR team_id IS NULL`,
+        ),
       ).toBe(0);
 
-      const firstTwo = cms.app.cmsDb.prepare('SELECT id, email FROM users ORDER BY id LIMIT 2').all();
+      const firstTwo = await cms.rows(sql`SELECT id, email FROM users ORDER BY id LIMIT 2`);
       const registered = DEV_ACCOUNTS.filter((account) => account.registered).map((account) => account.uniqueId);
       expect(firstTwo).toEqual(registered.map((email, index) => ({ id: index + 1, email })));
       const newcomers = DEV_ACCOUNTS.filter((account) => !account.registered).map((account) => account.uniqueId);
-      const found = cms.app.cmsDb.prepare(
-        `SELECT email FROM users WHERE email IN (${newcomers.map(() => '?').join()})`,
+      const found = await cms.rows(
+        sql`SELECT email FROM users WHERE email IN (${sql.join(newcomers.map((email) => sql`${email}`))})`,
       );
-      expect(found.all(...newcomers)).toEqual([]);
+      expect(found).toEqual([]);
     } finally {
       await cms.close();
     }
@@ -45,30 +45,29 @@ describe('seed', () => {
       const dates = service.services_dates.map((day: { date: string }) => day.date);
       expect(dates.slice(0, 3)).toEqual(['19/12/2025', '22/12/2025', '23/12/2025']);
       expect(dates.at(-1)).toBe('29/01/2026');
-      const held = count(cms, 'SELECT COUNT(*) AS n FROM bookings');
-      expect(held).toBe(count(cms, 'SELECT COUNT(*) AS n FROM service_times') / 5);
-      expect(count(cms, 'SELECT COUNT(*) AS n FROM bookings WHERE user_id <= 2')).toBe(0);
+      const held = await count(cms, sql`SELECT COUNT(*) AS n FROM bookings`);
+      expect(held).toBe((await count(cms, sql`SELECT COUNT(*) AS n FROM service_times`)) / 5);
+      expect(await count(cms, sql`SELECT COUNT(*) AS n FROM bookings WHERE user_id <= 2`)).toBe(0);
     } finally {
       await cms.close();
     }
   });
 
   it('seeds a database file once, says so, and keeps what was written on the next start', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'cms-seed-'));
+    const database = await testDatabase();
     try {
-      const db = join(folder, 'nested', 'cms.sqlite');
-      const first = await startTestCms({ db, seedUsers: 5 });
+      const first = await startTestCms({ ...database.options, seedUsers: 5 });
       expect(first.app.cmsSeeded).toBe(true);
       await first.signIn('persiste@teste.example');
       await first.close();
 
-      const second = await startTestCms({ db, seedUsers: 50 });
+      const second = await startTestCms({ ...database.options, seedUsers: 50 });
       expect(second.app.cmsSeeded).toBe(false);
-      expect(count(second, 'SELECT COUNT(*) AS n FROM users')).toBe(6);
-      expect(count(second, 'SELECT COUNT(*) AS n FROM teams')).toBe(6);
+      expect(await count(second, sql`SELECT COUNT(*) AS n FROM users`)).toBe(6);
+      expect(await count(second, sql`SELECT COUNT(*) AS n FROM teams`)).toBe(6);
       await second.close();
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../src/session-tokens.ts';
 import { expectJsonError, startTestCms, TEST_NOW, type Identity, type TestCms } from './test-cms.ts';
@@ -8,7 +9,7 @@ const SIGN_IN = '/users/accounts/sign_in.json';
 describe('sessions and sign-in limits', () => {
   let cms: TestCms;
   const profiles = (identity: Identity) => cms.app.inject({ url: '/users/profiles.json', headers: { ...identity } });
-  const sessionCount = () => (cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  const sessionCount = async () => (await cms.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sessions`))[0]?.n;
   const signIn = (email: string, remoteAddress = '127.0.0.1') =>
     cms.app.inject({
       method: 'POST',
@@ -24,11 +25,12 @@ describe('sessions and sign-in limits', () => {
     const older = await cms.signIn('eu@teste.example');
     const younger = await cms.signIn('eu@teste.example');
     const signedInAt = (identity: Identity, daysAgo: number) =>
-      cms.app.cmsDb
-        .prepare('UPDATE sessions SET created_at = ? WHERE token_hash = ?')
-        .run(new Date(TEST_NOW.getTime() - daysAgo * DAY_MS).toISOString(), hashSessionToken(identity['x-user-token']));
-    signedInAt(older, 30.01);
-    signedInAt(younger, 29.99);
+      cms.rows(
+        sql`UPDATE sessions SET created_at = ${new Date(TEST_NOW.getTime() - daysAgo * DAY_MS).toISOString()}
+            WHERE token_hash = ${hashSessionToken(identity['x-user-token'])}`,
+      );
+    await signedInAt(older, 30.01);
+    await signedInAt(younger, 29.99);
 
     expectJsonError(await profiles(older), 401);
     expect((await profiles(younger)).statusCode).toBe(200);
@@ -46,7 +48,7 @@ describe('sessions and sign-in limits', () => {
     for (const identity of [...tokens.slice(1), other]) {
       expect((await profiles(identity)).statusCode).toBe(200);
     }
-    expect(sessionCount()).toBe(11);
+    expect(await sessionCount()).toBe(11);
   });
 
   it('answers 429 with Retry-After after ten attempts a minute for one address, however it is written', async () => {
@@ -62,23 +64,23 @@ describe('sessions and sign-in limits', () => {
     expectJsonError(refused, 429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-    expect(sessionCount()).toBe(10);
+    expect(await sessionCount()).toBe(10);
 
     expect((await signIn('outra@teste.example')).statusCode).toBe(200);
   });
 
   it('answers 429 to a client address past its limit, counting bad bodies too, and creates nobody', async () => {
     cms = await startTestCms({ signInLimits: { perEmail: 10, perClient: 3 } });
-    const users = () => cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const users = () => cms.rows(sql`SELECT COUNT(*) AS n FROM users`);
     expect((await signIn('a@teste.example')).statusCode).toBe(200);
     expect((await signIn('não é e-mail')).statusCode).toBe(400);
     expect((await signIn('b@teste.example')).statusCode).toBe(200);
-    const before = users();
+    const before = await users();
 
     const refused = await signIn('c@teste.example');
     expectJsonError(refused, 429);
     expect(refused.headers['retry-after']).toBeDefined();
-    expect(users()).toEqual(before);
+    expect(await users()).toEqual(before);
 
     expect((await signIn('c@teste.example', '10.0.0.2')).statusCode).toBe(200);
   });

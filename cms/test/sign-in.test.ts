@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../src/session-tokens.ts';
 import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
@@ -60,16 +61,14 @@ describe('sign-in', () => {
     expectJsonError(await signIn('nova@teste.example', 'dir-id-2'), 401);
 
     const token = first.json().authentication_token as string;
-    const sessions = cms.app.cmsDb.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const sessions = await cms.rows(sql`SELECT token_hash FROM sessions`);
     expect(sessions).toEqual([{ token_hash: hashSessionToken(token) }]);
-    const stored = cms.app.cmsDb
-      .prepare('SELECT credential_hash FROM users WHERE email = ?')
-      .get('nova@teste.example') as {
-      credential_hash: string;
-    };
-    expect(stored.credential_hash).toMatch(/^scrypt\$/);
-    expect(stored.credential_hash).not.toContain('dir-id-1');
-    const dump = JSON.stringify(cms.app.cmsDb.prepare('SELECT * FROM sessions, users').all());
+    const [stored] = await cms.rows<{ credential_hash: string }>(
+      sql`SELECT credential_hash FROM users WHERE email = ${'nova@teste.example'}`,
+    );
+    expect(stored?.credential_hash).toMatch(/^scrypt\$/);
+    expect(stored?.credential_hash).not.toContain('dir-id-1');
+    const dump = JSON.stringify(await cms.rows(sql`SELECT * FROM sessions, users`));
     expect(dump).not.toContain(token);
   });
 
@@ -82,19 +81,19 @@ describe('sign-in', () => {
     expectJsonError(await signIn(ana!.uniqueId, 'not-her-id'), 401);
 
     // Without a verified identity, a stored person without a credential cannot be claimed.
-    const colleague = cms.app.cmsDb.prepare('SELECT email FROM users WHERE credential_hash IS NULL LIMIT 1').get() as {
-      email: string;
-    };
-    expectJsonError(await signIn(colleague.email, 'colleague-id', 'Estranho'), 401);
-    const stored = cms.app.cmsDb.prepare('SELECT credential_hash FROM users WHERE email = ?').get(colleague.email);
-    expect(stored).toEqual({ credential_hash: null });
-    expect(cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    const [colleague] = await cms.rows<{ email: string }>(
+      sql`SELECT email FROM users WHERE credential_hash IS NULL ORDER BY id LIMIT 1`,
+    );
+    expectJsonError(await signIn(colleague!.email, 'colleague-id', 'Estranho'), 401);
+    const stored = await cms.rows(sql`SELECT credential_hash FROM users WHERE email = ${colleague!.email}`);
+    expect(stored).toEqual([{ credential_hash: null }]);
+    expect(await cms.rows(sql`SELECT COUNT(*) AS n FROM sessions`)).toEqual([{ n: 1 }]);
   });
 
   it('gives concurrent first sign-ins of one person one record and one credential', async () => {
     const answers = await Promise.all([1, 2, 3, 4].map(() => signIn('dupla@teste.example', 'same-id')));
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
-    const rows = cms.app.cmsDb.prepare('SELECT id FROM users WHERE email = ?').all('dupla@teste.example');
+    const rows = await cms.rows(sql`SELECT id FROM users WHERE email = ${'dupla@teste.example'}`);
     expect(rows).toHaveLength(1);
   });
 
@@ -109,7 +108,7 @@ describe('sign-in', () => {
     expect(first.json()).toMatchObject({ email: stored });
     const again = await signIn(stored, 'dir-id-1');
     expect(again.statusCode).toBe(200);
-    expect(cms.app.cmsDb.prepare('SELECT email FROM users WHERE email = ?').all(stored)).toHaveLength(1);
+    expect(await cms.rows(sql`SELECT email FROM users WHERE email = ${stored}`)).toHaveLength(1);
 
     // The app sends the address as the directory wrote it; the CMS folds it the same way.
     const headers = { 'x-user-email': written, 'x-user-token': first.json().authentication_token };
@@ -123,7 +122,7 @@ describe('sign-in', () => {
     ['a numeric password', { user: { email: 'x@teste.example', name: 'X', password: 123 } }],
     ['no e-mail', { user: { name: 'X', password: 'p' } }],
   ])('answers 400 for %s and creates nobody', async (_case, payload) => {
-    const before = cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = await cms.rows(sql`SELECT COUNT(*) AS n FROM users`);
     const response = await cms.app.inject({
       method: 'POST',
       url: SIGN_IN,
@@ -131,6 +130,6 @@ describe('sign-in', () => {
       payload: payload === undefined ? '' : JSON.stringify(payload),
     });
     expectJsonError(response, 400);
-    expect(cms.app.cmsDb.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+    expect(await cms.rows(sql`SELECT COUNT(*) AS n FROM users`)).toEqual(before);
   });
 });

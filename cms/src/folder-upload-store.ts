@@ -1,0 +1,55 @@
+import { mkdirSync } from 'node:fs';
+import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isUploadName, uploadName, type UploadStore } from './upload-store.ts';
+
+/** Photos as files in one folder: one machine's CMS processes share it. */
+export class FolderUploadStore implements UploadStore {
+  constructor(private readonly directory: string) {
+    mkdirSync(directory, { recursive: true });
+  }
+
+  async save(bytes: Buffer): Promise<string> {
+    const name = uploadName(bytes);
+    try {
+      await writeFile(join(this.directory, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      // The same picture saved before: the file already holds exactly these bytes.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw error;
+      }
+    }
+    return name;
+  }
+
+  async names(): Promise<string[]> {
+    return (await readdir(this.directory)).filter(isUploadName);
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!isUploadName(name)) {
+      return undefined;
+    }
+    try {
+      return await readFile(join(this.directory, name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!isUploadName(name)) {
+      return;
+    }
+    try {
+      await unlink(join(this.directory, name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        throw error;
+      }
+    }
+  }
+}
