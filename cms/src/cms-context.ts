@@ -4,6 +4,8 @@ import type { Clock } from './clock.ts';
 import type { CmsDatabase } from './database.ts';
 import { ServiceStore } from './service-store.ts';
 import { SessionStore } from './session-store.ts';
+import { SettingsStore } from './settings-store.ts';
+import { SlotMaker } from './slot-maker.ts';
 import type { UploadStore } from './upload-store.ts';
 import { UserStore } from './user-store.ts';
 
@@ -17,6 +19,8 @@ export interface CmsContext {
   readonly services: ServiceStore;
   readonly bookings: BookingStore;
   readonly uploads: UploadStore;
+  readonly settings: SettingsStore;
+  readonly slots: SlotMaker;
 }
 
 export function createContext(
@@ -25,6 +29,7 @@ export function createContext(
   publicUrl: string,
   uploads: UploadStore,
   sessionDays: number,
+  slotWeeks: number,
 ): CmsContext {
   return {
     publicUrl,
@@ -32,8 +37,10 @@ export function createContext(
     users: new UserStore(database, publicUrl),
     sessions: new SessionStore(database, clock, sessionDays),
     catalog: new CatalogStore(database, publicUrl),
-    services: new ServiceStore(database),
+    services: new ServiceStore(database, clock),
     bookings: new BookingStore(database, clock),
     uploads,
+    settings: new SettingsStore(database, publicUrl),
+    slots: new SlotMaker(database, slotWeeks),
   };
 }

@@ -21,6 +21,9 @@ import { sweepUnusedUploads } from './profile-update.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { revalidation } from './revalidation.ts';
 import { seedDatabase } from './seed.ts';
+import { DEFAULT_WINDOW_WEEKS } from './opening-rules.ts';
+import { ensureBookingRules } from './settings-store.ts';
+import { SlotRoller } from './slot-roller.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { signInRoutes } from './sign-in-routes.ts';
@@ -94,11 +97,27 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   };
   let seeded = false;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
-  const context = createContext(database, clock, publicUrl, uploads, options.sessionDays ?? DEFAULT_SESSION_DAYS);
+  const seed = options.seed ?? 'demo';
+  const context = createContext(
+    database,
+    clock,
+    publicUrl,
+    uploads,
+    options.sessionDays ?? DEFAULT_SESSION_DAYS,
+    options.slotWeeks ?? DEFAULT_WINDOW_WEEKS,
+  );
+  const slots = new SlotRoller(
+    clock,
+    (now) => context.slots.roll(now),
+    (error) => app.log.error({ err: error }, 'benefit slots could not be topped up; trying again on the next request'),
+  );
   try {
-    if (await isEmpty(database.query)) {
+    if (seed === 'none') {
+      await ensureBookingRules(database.query);
+    } else if (await isEmpty(database.query)) {
       seeded = await seedDatabase(database, { seedUsers: options.seedUsers, now: clock() });
     }
+    await slots.start();
     await sweepUnusedUploads(context);
   } catch (error) {
     await release();
@@ -115,6 +134,9 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   app.decorate('cmsUploads', uploads);
   app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
+  app.addHook('onRequest', async () => {
+    await slots.refresh();
+  });
   app.addHook('onClose', release);
   for (const notice of notices) {
     app.log.warn(notice);
@@ -197,7 +219,6 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   mediaRoutes(app, context);
   pageRoutes(app, context);
   healthRoute(app, database);
-  const seed = options.seed ?? 'demo';
   await app.register(async (scope) =>
     adminRoutes(
       scope,
