@@ -223,6 +223,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     adminRoutes(
       scope,
       context,
+      database,
       options.admin ?? {
         sessionKey: randomBytes(SESSION_KEY_BYTES),
         devAdmin: seed === 'demo' && !options.directory,

@@ -43,7 +43,7 @@ const INSERT_CHUNK = 500;
 export class SlotMaker {
   constructor(
     private readonly database: CmsDatabase,
-    private readonly weeks: number,
+    readonly weeks: number,
   ) {}
 
   async roll(now: Date): Promise<void> {

@@ -39,8 +39,16 @@ export class AdminClient {
   }
 
   /** A form post as the page sends it; `csrf: false` leaves the token out, as a cross-site form would. */
-  async post(url: string, fields: Record<string, string> = {}, csrf = true): Promise<LightMyRequestResponse> {
-    const body = new URLSearchParams({ ...fields, ...(csrf ? { _csrf: this.csrf } : {}) });
+  async post(
+    url: string,
+    fields: Record<string, string | string[]> = {},
+    csrf = true,
+  ): Promise<LightMyRequestResponse> {
+    const body = new URLSearchParams(
+      Object.entries({ ...fields, ...(csrf ? { _csrf: this.csrf } : {}) }).flatMap(([name, value]) =>
+        (Array.isArray(value) ? value : [value]).map((item): [string, string] => [name, item]),
+      ),
+    );
     return this.keep(
       await this.app.inject({
         method: 'POST',

@@ -1,8 +1,17 @@
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CmsContext } from '../cms-context.ts';
+import type { CmsDatabase } from '../database.ts';
+import { MAX_PHOTO_BYTES } from '../jpeg-data-url.ts';
+import { AdminKit } from './admin-kit.ts';
+import { BookingsAdmin } from './bookings-admin.ts';
+import { CatalogAdmin } from './catalog-admin.ts';
+import { catalogPages } from './catalog-pages.ts';
+import { PeopleAdmin } from './people-admin.ts';
+import { peoplePages } from './people-pages.ts';
 import { ADMIN_CSS } from './admin-css.ts';
 import { AdminDirectory, type AdminDirectorySettings } from './admin-directory.ts';
 import { sendPage, type Frame } from './admin-pages.ts';
@@ -37,7 +46,12 @@ function contentPolicy(publicUrl: string): string {
 const PUBLIC_PATHS = new Set(['/admin/sign-in', '/admin/sign-in/directory', '/admin/sign-in/dev', '/admin/signed-in']);
 
 /** The admin web page: server-rendered forms that work without script. */
-export async function adminRoutes(app: FastifyInstance, context: CmsContext, options: AdminOptions): Promise<void> {
+export async function adminRoutes(
+  app: FastifyInstance,
+  context: CmsContext,
+  database: CmsDatabase,
+  options: AdminOptions,
+): Promise<void> {
   const sessions = new AdminSessions(options.sessionKey, context.clock);
   const directory =
     options.directory && new AdminDirectory(options.directory, context.clock, `${context.publicUrl}/admin/signed-in`);
@@ -45,6 +59,11 @@ export async function adminRoutes(app: FastifyInstance, context: CmsContext, opt
 
   await app.register(cookie, { secret: options.sessionKey });
   await app.register(formbody);
+  // Pictures arrive with their form; the same size limit as a profile photo.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20 },
+  });
   await app.register(csrf, {
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'cms_admin_csrf',
@@ -167,4 +186,15 @@ export async function adminRoutes(app: FastifyInstance, context: CmsContext, opt
   });
 
   app.get('/admin', async (request, reply) => sendPage(reply, 200, 'home', frame(request, reply, 'Início')));
+
+  const clock = context.clock;
+  const kit = new AdminKit(
+    context,
+    database,
+    new CatalogAdmin(database, clock),
+    new PeopleAdmin(database, clock),
+    new BookingsAdmin(database, clock),
+  );
+  catalogPages(app, kit);
+  peoplePages(app, kit);
 }
