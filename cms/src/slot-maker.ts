@@ -1,5 +1,5 @@
 import type { CmsDatabase, Queries } from './database.ts';
-import { dayKey } from './local-dates.ts';
+import { dayKey, localDay } from './local-dates.ts';
 import { plannedDays, type OpeningRule } from './opening-rules.ts';
 
 interface RuleRow {
@@ -64,6 +64,8 @@ export class SlotMaker {
     const closed = await trx.selectFrom('closed_days').select('day').where('service_type_id', '=', benefitId).execute();
     const planned = plannedDays(rules, new Set(closed.map((row) => row.day)), now, this.weeks);
     const today = dayKey(now);
+    // Only the window is the rules' to shape: days beyond it (made with a longer window) wait until they enter it.
+    const lastDay = dayKey(localDay(now, this.weeks * 7 - 1));
 
     const existing = await trx
       .selectFrom('service_dates as d')
@@ -72,6 +74,7 @@ export class SlotMaker {
       .select(['d.id as dateId', 'd.day', 'st.id as slotId', 'st.time', 'b.id as bookingId'])
       .where('d.service_type_id', '=', benefitId)
       .where('d.day', '>=', today)
+      .where('d.day', '<=', lastDay)
       .execute();
 
     const wanted = new Set(planned.flatMap((day) => day.times.map((time) => `${day.day} ${time}`)));
@@ -133,6 +136,7 @@ export class SlotMaker {
       .deleteFrom('service_dates')
       .where('service_type_id', '=', benefitId)
       .where('day', '>=', today)
+      .where('day', '<=', lastDay)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(
