@@ -59,6 +59,24 @@ export class AdminClient {
     );
   }
 
+  /** A form with a picture, as a file input sends it. */
+  async postWithFile(url: string, fields: Record<string, string>, file: Buffer, type = 'image/jpeg') {
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ ...fields, _csrf: this.csrf })) {
+      form.append(name, value);
+    }
+    form.append('picture', new Blob([new Uint8Array(file)], { type }), 'imagem.jpg');
+    const encoded = new Response(form);
+    return this.keep(
+      await this.app.inject({
+        method: 'POST',
+        url,
+        headers: { cookie: this.cookieHeader, 'content-type': encoded.headers.get('content-type') ?? '' },
+        payload: Buffer.from(await encoded.arrayBuffer()),
+      }),
+    );
+  }
+
   async signInAsDevAdmin(): Promise<void> {
     await this.get('/admin/sign-in');
     const response = await this.post('/admin/sign-in/dev');
