@@ -41,3 +41,15 @@ test('a form posted from another origin is refused, though the browser sends the
   await page.goto(adminUrl(system));
   await expect(page.getByRole('heading', { name: 'Início', level: 1 })).toBeVisible();
 });
+
+test('every admin section has no serious barrier at a tablet’s width', async ({ page, system }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await signInToAdmin(page, system);
+  for (const section of ['Locais', 'Benefícios', 'Campanhas', 'Links e regras', 'Colegas']) {
+    await page.getByRole('navigation', { name: 'Seções' }).getByRole('link', { name: section, exact: true }).click();
+    await expect(page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+  }
+  await page.getByRole('link', { name: 'Próxima página' }).click();
+  await expect(page.getByRole('caption')).toHaveText('Colegas, página 2 de 2');
+});

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     throw error;
   });
   console.log(`CMS listening on ${address}/users, ${databaseLine(settings.cms, app.cmsSeeded)}`);
+  console.log(`Admin page at ${settings.cms.publicUrl}/admin`);
   if (!settings.cms.directory) {
     console.warn(
       'CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE are not set: identities are not verified (development only)',
