@@ -7,6 +7,7 @@ const scenarios: Record<string, () => Promise<Scenario>> = {
   transfer: () => import('./transfer-bench').then((m) => m.benchTransfer),
   login: () => import('./login-bench').then((m) => m.benchLogin),
   cms: () => import('./cms-bench').then((m) => m.benchCms),
+  engines: () => import('./postgres-bench').then((m) => m.benchPostgres),
   directory: () => import('./directory-bench').then((m) => m.benchDirectory),
   startup: () => import('./startup-ratio-bench').then((m) => m.benchStartupRatio),
 };

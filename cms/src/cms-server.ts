@@ -26,6 +26,7 @@ import { ensureBookingRules } from './settings-store.ts';
 import { SlotRoller } from './slot-roller.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
+import { signInAttemptsStore } from './sign-in-attempts-store.ts';
 import { signInRoutes } from './sign-in-routes.ts';
 import type { UploadStore } from './upload-store.ts';
 import { openUploadsFolder, type UploadsFolder } from './uploads-folder.ts';
@@ -47,6 +48,11 @@ export interface CmsOptions {
   /** A session token is refused this many days after its sign-in. */
   sessionDays?: number;
   signInLimits?: SignInLimits;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: only their X-Forwarded-For names the client
+   * whose sign-ins are counted; from anyone else the header is ignored.
+   */
+  trustedProxies?: string[];
   /** Verify the directory's ID token at sign-in; absent in development. */
   directory?: DirectoryCheck;
   /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
@@ -127,6 +133,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: { level: 'warn' },
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -197,7 +204,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     globalDecompression: false,
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: signInAttemptsStore(database) });
 
   await app.register(
     async (scope) => {

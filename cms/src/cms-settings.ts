@@ -212,6 +212,7 @@ export function readSettings(env: Env): CmsSettings {
       seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),
       ...(now ? { now } : {}),
       origins: (text(env, 'CMS_ORIGINS')?.split(',') ?? DEFAULT_ORIGINS).map((origin) => origin.trim()).filter(Boolean),
+      trustedProxies: (text(env, 'CMS_TRUSTED_PROXIES')?.split(',') ?? []).map((proxy) => proxy.trim()).filter(Boolean),
       publicUrl: address(env, 'CMS_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
       uploadsDir: postgres ? undefined : uploadsFolder(text(env, 'CMS_UPLOADS'), inMemory),
       sessionDays: integer(env, 'CMS_SESSION_DAYS', DEFAULT_SESSION_DAYS, 1, 3650),

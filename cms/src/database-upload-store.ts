@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { CmsDatabase } from './database.ts';
-import { isUploadName, uploadName, type UploadStore } from './upload-store.ts';
+import { isUploadName, SETTLE_MS, uploadName, type UploadStore } from './upload-store.ts';
 
 /** Photos as rows, so every instance on the database serves each one, and the database's backups hold them. */
 export class DatabaseUploadStore implements UploadStore {
@@ -10,13 +11,23 @@ export class DatabaseUploadStore implements UploadStore {
     await this.database.query
       .insertInto('uploads')
       .values({ name, bytes })
-      .onConflict((conflict) => conflict.column('name').doNothing())
+      .onConflict((conflict) => conflict.column('name').doUpdateSet({ stored_at: sql`now()` }))
       .execute();
     return name;
   }
 
   async names(): Promise<string[]> {
     const rows = await this.database.query.selectFrom('uploads').select('name').execute();
+    return rows.map((row) => row.name);
+  }
+
+  // The database's clock, which every instance shares.
+  async settledNames(): Promise<string[]> {
+    const rows = await this.database.query
+      .selectFrom('uploads')
+      .select('name')
+      .where('stored_at', '<', sql<Date>`now() - make_interval(secs => ${SETTLE_MS / 1000})`)
+      .execute();
     return rows.map((row) => row.name);
   }
 

@@ -36,8 +36,9 @@ export class CmsDatabase {
   ) {}
 
   /**
-   * Runs `work` in one transaction. SQLite takes the write lock before the first read; PostgreSQL reads
-   * committed data, so work that reads what it then writes locks its rows (see lockRows).
+   * Runs `work` in one transaction; its queries go through `trx` only (on SQLite any other query waits for
+   * the transaction to end). SQLite takes the write lock before the first read; PostgreSQL reads committed
+   * data, so work that reads what it then writes locks those rows (FOR UPDATE).
    */
   writeTransaction<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
     return this.query.transaction().execute(work);

@@ -41,6 +41,8 @@ export interface Tables {
   bookings: { id: Generated<number>; services_time_id: number; user_id: number; created_at: string };
   schedule_config: { id: number; due_time: number };
   directory_revision: { id: number; revision: number };
+  // Keys are hashes; window_start is in milliseconds since 1970.
+  sign_in_attempts: { key: string; window_start: number; hits: number };
   // weekdays as "1,2,3" (0 is Sunday); days "YYYY-MM-DD" and times "HH:mm", local.
   opening_rules: {
     id: Generated<number>;
@@ -64,7 +66,7 @@ export interface Tables {
     after_json: string;
   };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
-  uploads: { name: string; bytes: Buffer };
+  uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }
 
 // Schema version 1 on SQLite, as databases made before versions began hold it: change it only by a new

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isUploadName, uploadName, type UploadStore } from './upload-store.ts';
+import { isUploadName, SETTLE_MS, uploadName, type UploadStore } from './upload-store.ts';
 
 /** Photos as files in one folder: one machine's CMS processes share it. */
 export class FolderUploadStore implements UploadStore {
@@ -18,12 +18,29 @@ export class FolderUploadStore implements UploadStore {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
         throw error;
       }
+      const now = new Date();
+      await utimes(join(this.directory, name), now, now);
     }
     return name;
   }
 
   async names(): Promise<string[]> {
     return (await readdir(this.directory)).filter(isUploadName);
+  }
+
+  async settledNames(): Promise<string[]> {
+    const settledBefore = Date.now() - SETTLE_MS;
+    const settled: string[] = [];
+    for (const name of await this.names()) {
+      const modified = await stat(join(this.directory, name)).then(
+        (status) => status.mtimeMs,
+        () => Infinity,
+      );
+      if (modified < settledBefore) {
+        settled.push(name);
+      }
+    }
+    return settled;
   }
 
   async read(name: string): Promise<Buffer | undefined> {

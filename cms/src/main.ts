@@ -3,6 +3,7 @@ import { readSettings, SettingsError } from './cms-settings.ts';
 
 // A load balancer's rolling restart waits about 10 s before it kills an instance; stop well inside that.
 const STOP_WITHIN_MS = 9000;
+const IDLE_SWEEP_MS = 100;
 
 function databaseLine(options: CmsOptions, seeded: boolean): string {
   if (options.databaseUrl !== undefined) {
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
         console.error(`CMS did not stop within ${STOP_WITHIN_MS} ms of ${signal}; exiting anyway`);
         process.exit(1);
       }, STOP_WITHIN_MS).unref();
+      // A kept-alive connection whose request finishes after the stop began would otherwise stay open.
+      setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS).unref();
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {

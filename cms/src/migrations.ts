@@ -77,7 +77,12 @@ const POSTGRES_REVISION = [
    FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
   `CREATE TRIGGER locations_listed AFTER UPDATE OF id, name ON locations
    FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
-  'CREATE TABLE uploads (name text PRIMARY KEY, bytes bytea NOT NULL)',
+  'CREATE TABLE uploads (name text PRIMARY KEY, bytes bytea NOT NULL, stored_at timestamptz NOT NULL DEFAULT now())',
+];
+
+// Counted in the database, so the sign-in limits hold across instances.
+const SIGN_IN_ATTEMPTS = [
+  'CREATE TABLE sign_in_attempts (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, hits INTEGER NOT NULL)',
 ];
 
 // Slots made from opening rules, admin settings, the audit log, and people who left the firm.
@@ -129,7 +134,8 @@ const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: { sqlite: SQLITE_SCHEMA, postgres: POSTGRES_SCHEMA } },
   { version: 2, statements: { sqlite: SESSION_INDEXES, postgres: SESSION_INDEXES }, then: foldEmails },
   { version: 3, statements: { sqlite: SQLITE_REVISION, postgres: POSTGRES_REVISION } },
-  { version: 4, statements: { sqlite: SQLITE_ADMIN, postgres: POSTGRES_ADMIN } },
+  { version: 4, statements: { sqlite: SIGN_IN_ATTEMPTS, postgres: SIGN_IN_ATTEMPTS } },
+  { version: 5, statements: { sqlite: SQLITE_ADMIN, postgres: POSTGRES_ADMIN } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

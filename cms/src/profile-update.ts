@@ -118,11 +118,16 @@ async function removeUnused(context: CmsContext, paths: string[]): Promise<void>
   }
 }
 
-/** Files left behind by a crash between the file write and the record write, or by older versions. */
+/**
+ * Pictures left behind by a crash between storing the photo and writing the record, or by older versions.
+ * Only settled ones, listed before the records are read: a photo another process is saving right now is
+ * younger, or its record is already written when the records are read.
+ */
 export async function sweepUnusedUploads(context: CmsContext): Promise<number> {
+  const settled = await context.uploads.settledNames();
   const inUse = new Set(await context.users.picturesUnder(UPLOADS_PATH));
   let removed = 0;
-  for (const name of await context.uploads.names()) {
+  for (const name of settled) {
     if (!inUse.has(uploadPath(name))) {
       await context.uploads.remove(name);
       removed += 1;

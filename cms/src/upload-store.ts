@@ -12,12 +12,20 @@ export function uploadName(bytes: Buffer): string {
   return `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.jpg`;
 }
 
+/**
+ * A picture younger than this may belong to a profile save still under way in another process (stored,
+ * its record not yet written), so no sweep removes it.
+ */
+export const SETTLE_MS = 60_000;
+
 /** Where uploaded photos are kept, by name. */
 export interface UploadStore {
-  /** Answers the name; saving the same bytes again keeps the one copy. */
+  /** Answers the name; saving the same bytes again keeps the one copy and makes it young again. */
   save(bytes: Buffer): Promise<string>;
   /** The names of the pictures this store holds. */
   names(): Promise<string[]>;
+  /** The names of the pictures stored at least SETTLE_MS ago. */
+  settledNames(): Promise<string[]>;
   /** The bytes, or undefined for a name that is not ours or no longer exists. */
   read(name: string): Promise<Buffer | undefined>;
   /** A picture already gone counts as removed. */

@@ -1,8 +1,10 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { createCms } from '../src/cms-server.ts';
+import { SETTLE_MS } from '../src/upload-store.ts';
 import { cameraJpeg, dataUrl } from './photos.ts';
 import {
   APP_ORIGIN,
@@ -15,6 +17,18 @@ import {
 } from './test-cms.ts';
 
 const PROFILES = '/users/profiles.json';
+
+/** Makes every stored picture older than a sweep waits for. */
+async function settle(app: FastifyInstance, folder: string | undefined): Promise<void> {
+  const old = new Date(Date.now() - 2 * SETTLE_MS);
+  if (folder) {
+    for (const name of readdirSync(folder)) {
+      utimesSync(join(folder, name), old, old);
+    }
+  } else {
+    await app.cmsDb.query.updateTable('uploads').set({ stored_at: old }).execute();
+  }
+}
 
 describe('compressed and revalidated answers', () => {
   let cms: TestCms;
@@ -126,10 +140,13 @@ describe('uploads at start-up', () => {
       if (folder) {
         writeFileSync(join(folder, 'notes.txt'), 'not ours');
       }
+      await settle(app, folder);
+      // As another instance's save under way leaves one for a moment: its record is about to be written.
+      const young = await app.cmsUploads.save(Buffer.from('being saved'));
       await app.close();
 
       app = await createCms(options);
-      expect((await app.cmsUploads.names()).sort()).toEqual(photos);
+      expect((await app.cmsUploads.names()).sort()).toEqual([...photos, young].sort());
       expect(await app.cmsUploads.read(stray)).toBeUndefined();
       if (folder) {
         expect(readdirSync(folder)).toContain('notes.txt');

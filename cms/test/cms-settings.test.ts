@@ -27,6 +27,7 @@ describe('environment settings', () => {
     expect(settings.cms.uploadsDir).toBeUndefined();
     expect(settings.cms.sessionDays).toBe(30);
     expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
+    expect(settings.cms.trustedProxies).toEqual([]);
     expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true } });
     expect(settings.adminKeyOfThisRun).toBe(true);
   });
@@ -67,6 +68,7 @@ describe('environment settings', () => {
       CMS_SESSION_DAYS: '7',
       CMS_SIGN_IN_PER_EMAIL: '5',
       CMS_SIGN_IN_PER_CLIENT: '100',
+      CMS_TRUSTED_PROXIES: '10.0.0.9, 10.1.0.0/16',
       CMS_SEED: 'none',
       CMS_SLOT_WEEKS: '12',
       CMS_ADMIN_SESSION_KEY: KEY.toString('base64'),
@@ -87,6 +89,7 @@ describe('environment settings', () => {
         uploadsDir: '/tmp/fotos',
         sessionDays: 7,
         signInLimits: { perEmail: 5, perClient: 100 },
+        trustedProxies: ['10.0.0.9', '10.1.0.0/16'],
       },
     });
   });
@@ -130,5 +133,33 @@ describe('environment settings', () => {
     [{ CMS_DIRECTORY_ISSUER: 'não é endereço', CMS_DIRECTORY_AUDIENCE: 'client-id' }],
   ])('refuses a directory check that would check nothing or fetch keys in the clear: %o', (env) => {
     expect(() => readSettings({ CMS_DB: ':memory:', ...env })).toThrow(/CMS_DIRECTORY_ISSUER/);
+  });
+
+  it('runs on PostgreSQL with CMS_DATABASE_URL, handing its TLS parameters to the client as they are', () => {
+    const url = 'postgres://cms:segredo@db.example:5432/cms?sslmode=verify-full&sslrootcert=/etc/cms/ca.pem';
+    const settings = readSettings({ CMS_DATABASE_URL: url });
+    expect(settings.cms.databaseUrl).toBe(url);
+    expect(settings.cms.uploadsDir).toBeUndefined();
+  });
+
+  it.each([
+    [{ CMS_DB: 'data/cms.sqlite' }, /CMS_DATABASE_URL and CMS_DB/],
+    [{ CMS_UPLOADS: 'data/uploads' }, /CMS_UPLOADS/],
+    [{}, /CMS_DATABASE_URL must be/],
+  ])('refuses CMS_DATABASE_URL with %o, without echoing the address', (env, message) => {
+    const url = Object.keys(env).length
+      ? 'postgres://cms:segredo@db.example/cms'
+      : 'mysql://cms:segredo@db.example/cms';
+    const refusal = (() => {
+      try {
+        readSettings({ CMS_DATABASE_URL: url, ...env });
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(refusal).toBeInstanceOf(SettingsError);
+    expect((refusal as Error).message).toMatch(message);
+    expect((refusal as Error).message).not.toContain('segredo');
   });
 });

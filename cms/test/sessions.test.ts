@@ -10,11 +10,12 @@ describe('sessions and sign-in limits', () => {
   let cms: TestCms;
   const profiles = (identity: Identity) => cms.app.inject({ url: '/users/profiles.json', headers: { ...identity } });
   const sessionCount = async () => (await cms.rows<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sessions`))[0]?.n;
-  const signIn = (email: string, remoteAddress = '127.0.0.1') =>
+  const signIn = (email: string, remoteAddress = '127.0.0.1', forwardedFor?: string) =>
     cms.app.inject({
       method: 'POST',
       url: SIGN_IN,
       remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
       payload: { user: { email, name: 'Pessoa', password: 'dir-id' } },
     });
 
@@ -83,5 +84,15 @@ describe('sessions and sign-in limits', () => {
     expect(await users()).toEqual(before);
 
     expect((await signIn('c@teste.example', '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('counts the client a trusted load balancer names, and ignores that header from anyone else', async () => {
+    cms = await startTestCms({ signInLimits: { perEmail: 10, perClient: 1 }, trustedProxies: ['10.0.0.9'] });
+    expect((await signIn('a@teste.example', '10.0.0.9', '192.0.2.1')).statusCode).toBe(200);
+    expect((await signIn('b@teste.example', '10.0.0.9', '192.0.2.2')).statusCode).toBe(200);
+    expectJsonError(await signIn('c@teste.example', '10.0.0.9', '192.0.2.1'), 429);
+
+    expect((await signIn('d@teste.example', '10.0.0.3', '192.0.2.3')).statusCode).toBe(200);
+    expectJsonError(await signIn('e@teste.example', '10.0.0.3', '192.0.2.4'), 429);
   });
 });

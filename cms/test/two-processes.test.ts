@@ -1,14 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../e2e/support/free-port.ts';
 import type { ServiceRecord } from '../src/service-store.ts';
+import { startCmsProcess, stopCmsProcesses, type CmsProcess } from './cms-process.ts';
 
-const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
 const PEOPLE = 8;
 
 interface Answer {
@@ -16,56 +13,22 @@ interface Answer {
   body: unknown;
 }
 
-/** A real CMS process: two of them contend for the file's lock, which one process never does. */
-async function startProcess(db: string, uploads: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cms/src/main.ts'], {
-    cwd: REPOSITORY,
-    env: {
-      ...process.env,
-      CMS_DB: db,
-      CMS_PORT: String(port),
-      CMS_UPLOADS: uploads,
-      CMS_SEED_USERS: '12',
-      CMS_NOW: '2025-03-03T10:00:00-03:00',
-      CMS_SIGN_IN_PER_EMAIL: '1000',
-      CMS_SIGN_IN_PER_CLIENT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`CMS process ended with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('CMS listening on')) {
-        resolve();
-      }
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/users`, child };
-}
-
 describe('two CMS processes on one database file', () => {
   let folder: string;
   let file: string;
-  let processes: { url: string; child: ChildProcess }[];
+  let processes: CmsProcess[];
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'cms-two-'));
     file = join(folder, 'cms.sqlite');
     // Both start on a new file at once: one seeds, the other waits and finds it seeded.
-    processes = await Promise.all([
-      startProcess(file, join(folder, 'fotos')),
-      startProcess(file, join(folder, 'fotos')),
-    ]);
+    // A real CMS process each: two of them contend for the file's lock, which one process never does.
+    const env = { CMS_DB: file, CMS_UPLOADS: join(folder, 'fotos') };
+    processes = await Promise.all([startCmsProcess(env), startCmsProcess(env)]);
   });
 
   afterAll(async () => {
-    await Promise.all(
-      (processes ?? []).map(
-        ({ child }) =>
-          new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve).kill() : resolve(0))),
-      ),
-    );
+    await stopCmsProcesses(processes ?? []);
     rmSync(folder, { recursive: true, force: true });
   });
 
