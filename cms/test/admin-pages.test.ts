@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from './admin-client.ts';
 import { startTestCms, type Identity, type TestCms } from './test-cms.ts';
@@ -219,6 +220,28 @@ describe('colleague search in the admin', () => {
       expect(last.body).not.toContain('Próxima página');
       expect((await admin.get('/admin/colleagues?q=ANA.SOUZA')).body).toContain('ana.souza@orvane.example');
       expect((await admin.get('/admin/colleagues?q=%25')).body).toContain('0 pessoa(s) encontrada(s).');
+    } finally {
+      await cms.close();
+    }
+  });
+});
+
+describe('cancelling on a person’s behalf', () => {
+  it('refuses a booking whose slot has begun, and says why', async () => {
+    const cms = await startTestCms({ now: new Date('2025-03-03T11:30:00-03:00') });
+    try {
+      const admin = new AdminClient(cms.app);
+      await admin.signInAsDevAdmin();
+      const day = await admin.get('/admin/bookings?benefit=1&day=2025-03-03');
+      // The seed's colleague holds 11:00, which began half an hour ago.
+      const [, bookingId] = /\/admin\/bookings\/(\d+)\/cancel/.exec(day.body) ?? [];
+      const refused = await admin.post(`/admin/bookings/${bookingId}/cancel`, { benefit: '1', day: '2025-03-03' });
+      expect(refused.headers.location).toContain('erro=comecou');
+      expect((await admin.get(String(refused.headers.location))).body).toContain('Este horário já começou');
+      const [{ n }] = (await cms.rows(sql`SELECT COUNT(*) AS n FROM bookings WHERE id = ${Number(bookingId)}`)) as {
+        n: number;
+      }[];
+      expect(n).toBe(1);
     } finally {
       await cms.close();
     }

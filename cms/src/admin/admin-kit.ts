@@ -16,6 +16,11 @@ const DONE_TEXTS: Record<string, string> = {
   cancelado: 'Agendamento cancelado.',
 };
 
+/** Refusals a page shows after a redirect, named in its address as the messages above are. */
+const PROBLEM_TEXTS: Record<string, string> = {
+  comecou: 'Este horário já começou: não pode mais ser cancelado.',
+};
+
 export type PictureOutcome = { ok: true; path?: string } | { ok: false; problem: string };
 
 /** What every section of the admin page uses. */
@@ -35,6 +40,7 @@ export class AdminKit {
   page(request: FastifyRequest, reply: FastifyReply, view: string, title: string, data: object = {}, status = 200) {
     const query = request.query as Record<string, unknown> | undefined;
     const done = typeof query?.['aviso'] === 'string' ? DONE_TEXTS[query['aviso']] : undefined;
+    const refused = typeof query?.['erro'] === 'string' ? PROBLEM_TEXTS[query['erro']] : undefined;
     return sendPage(
       reply,
       status,
@@ -45,7 +51,7 @@ export class AdminKit {
         ...(request.adminSession ? { session: request.adminSession } : {}),
         current: `/${(request.url.split('?')[0] ?? '').split('/').slice(1, 3).join('/')}`,
       },
-      { done, ...data },
+      { done, ...(refused ? { problem: refused } : {}), ...data },
     );
   }
 

@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { CmsContext } from '../cms-context.ts';
 import type { CmsDatabase } from '../database.ts';
 import { MAX_PHOTO_BYTES } from '../jpeg-data-url.ts';
@@ -14,7 +14,6 @@ import { PeopleAdmin } from './people-admin.ts';
 import { peoplePages } from './people-pages.ts';
 import { ADMIN_CSS } from './admin-css.ts';
 import { AdminDirectory, type AdminDirectorySettings } from './admin-directory.ts';
-import { sendPage, type Frame } from './admin-pages.ts';
 import { AdminSessions, type AdminSession } from './admin-session.ts';
 
 export interface AdminOptions {
@@ -56,6 +55,13 @@ export async function adminRoutes(
   const directory =
     options.directory && new AdminDirectory(options.directory, context.clock, `${context.publicUrl}/admin/signed-in`);
   const policy = contentPolicy(context.publicUrl);
+  const kit = new AdminKit(
+    context,
+    database,
+    new CatalogAdmin(database, context.clock),
+    new PeopleAdmin(database, context.clock),
+    new BookingsAdmin(database, context.clock),
+  );
 
   await app.register(cookie, { secret: options.sessionKey });
   await app.register(formbody);
@@ -68,13 +74,6 @@ export async function adminRoutes(
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'cms_admin_csrf',
     cookieOpts: { path: '/admin', httpOnly: true, secure: true, sameSite: 'lax', signed: true },
-  });
-
-  const frame = (request: FastifyRequest, reply: FastifyReply, title: string): Frame => ({
-    title,
-    csrf: reply.generateCsrf(),
-    ...(request.adminSession ? { session: request.adminSession } : {}),
-    current: request.url.split('?')[0],
   });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -97,9 +96,14 @@ export async function adminRoutes(
     }
     request.adminSession = session;
     if (!session.admin) {
-      await sendPage(reply, 403, 'message', frame(request, reply, 'Acesso negado'), {
-        message: 'Sua conta não tem permissão para administrar o conteúdo.',
-      });
+      await kit.page(
+        request,
+        reply,
+        'message',
+        'Acesso negado',
+        { message: 'Sua conta não tem permissão para administrar o conteúdo.' },
+        403,
+      );
     }
   });
 
@@ -109,14 +113,21 @@ export async function adminRoutes(
       request.log.error(error);
     }
     const refused = status === 403;
-    return sendPage(reply, status >= 500 ? 500 : status, 'message', frame(request, reply, 'Não foi possível'), {
-      message: refused
-        ? 'O formulário expirou ou não veio desta página. Abra a página de novo e tente outra vez.'
-        : status >= 500
-          ? 'Ocorreu um erro interno. Tente de novo em instantes.'
-          : 'O pedido não pôde ser atendido.',
-      link: { href: '/admin', label: 'Voltar ao início' },
-    });
+    return kit.page(
+      request,
+      reply,
+      'message',
+      'Não foi possível',
+      {
+        message: refused
+          ? 'O formulário expirou ou não veio desta página. Abra a página de novo e tente outra vez.'
+          : status >= 500
+            ? 'Ocorreu um erro interno. Tente de novo em instantes.'
+            : 'O pedido não pôde ser atendido.',
+        link: { href: '/admin', label: 'Voltar ao início' },
+      },
+      status >= 500 ? 500 : status,
+    );
   });
 
   app.get('/admin/assets/admin.css', async (_request, reply) =>
@@ -124,10 +135,7 @@ export async function adminRoutes(
   );
 
   app.get('/admin/sign-in', async (request, reply) =>
-    sendPage(reply, 200, 'sign-in', frame(request, reply, 'Entrar'), {
-      directory: directory !== undefined,
-      devAdmin: options.devAdmin,
-    }),
+    kit.page(request, reply, 'sign-in', 'Entrar', { directory: directory !== undefined, devAdmin: options.devAdmin }),
   );
 
   app.get('/admin/sign-in/directory', async (request, reply) => {
@@ -140,11 +148,18 @@ export async function adminRoutes(
       return reply.redirect(address.href, 303);
     } catch (error) {
       request.log.error({ err: error }, 'admin sign-in: the directory could not be reached');
-      return sendPage(reply, 502, 'sign-in', frame(request, reply, 'Entrar'), {
-        directory: true,
-        devAdmin: options.devAdmin,
-        problem: 'O diretório da empresa não respondeu. Tente de novo em instantes.',
-      });
+      return kit.page(
+        request,
+        reply,
+        'sign-in',
+        'Entrar',
+        {
+          directory: true,
+          devAdmin: options.devAdmin,
+          problem: 'O diretório da empresa não respondeu. Tente de novo em instantes.',
+        },
+        502,
+      );
     }
   });
 
@@ -159,11 +174,14 @@ export async function adminRoutes(
       return reply.redirect('/admin', 303);
     } catch (error) {
       request.log.warn({ err: error }, 'admin sign-in refused');
-      return sendPage(reply, 401, 'sign-in', frame(request, reply, 'Entrar'), {
-        directory: true,
-        devAdmin: options.devAdmin,
-        problem: 'A entrada não foi concluída. Tente de novo.',
-      });
+      return kit.page(
+        request,
+        reply,
+        'sign-in',
+        'Entrar',
+        { directory: true, devAdmin: options.devAdmin, problem: 'A entrada não foi concluída. Tente de novo.' },
+        401,
+      );
     }
   });
 
@@ -185,16 +203,8 @@ export async function adminRoutes(
     return reply.redirect('/admin/sign-in', 303);
   });
 
-  app.get('/admin', async (request, reply) => sendPage(reply, 200, 'home', frame(request, reply, 'Início')));
+  app.get('/admin', async (request, reply) => kit.page(request, reply, 'home', 'Início'));
 
-  const clock = context.clock;
-  const kit = new AdminKit(
-    context,
-    database,
-    new CatalogAdmin(database, clock),
-    new PeopleAdmin(database, clock),
-    new BookingsAdmin(database, clock),
-  );
   catalogPages(app, kit);
   peoplePages(app, kit);
 }

@@ -96,7 +96,7 @@ export function peoplePages(app: FastifyInstance, kit: AdminKit): void {
       day: field(request.body, 'day'),
     })}`;
     if (outcome === 'begun') {
-      return reply.redirect(back, 303);
+      return reply.redirect(`${back}&erro=comecou`, 303);
     }
     return kit.done(reply, back, 'cancelado');
   });
