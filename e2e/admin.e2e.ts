@@ -20,6 +20,8 @@ test('an admin signs in through the directory; a person without the role is refu
   await expect(page.getByRole('navigation')).toHaveCount(0);
   const response = await page.goto(adminUrl(system));
   expect(response?.status()).toBe(403);
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('link', { name: 'Entrar com a conta da empresa' })).toBeVisible();
 });
 
 test('a form posted from another origin is refused, though the browser sends the session with it', async ({

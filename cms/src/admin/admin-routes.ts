@@ -42,7 +42,14 @@ function contentPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
-const PUBLIC_PATHS = new Set(['/admin/sign-in', '/admin/sign-in/directory', '/admin/sign-in/dev', '/admin/signed-in']);
+// Signing out needs no admin role: a person refused may still leave.
+const PUBLIC_PATHS = new Set([
+  '/admin/sign-in',
+  '/admin/sign-in/directory',
+  '/admin/sign-in/dev',
+  '/admin/signed-in',
+  '/admin/sign-out',
+]);
 
 /** The admin web page: server-rendered forms that work without script. */
 export async function adminRoutes(
@@ -80,7 +87,9 @@ export async function adminRoutes(
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
-    reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   // Signed out: to the sign-in page. Signed in without the admin role: 403 and nothing else.
