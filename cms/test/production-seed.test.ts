@@ -30,6 +30,14 @@ describe('a CMS started with no seed', () => {
           await cms.close();
         }
       }
+      // The demo asked for later finds people already there: it leaves the database as it is.
+      const demo = await startTestCms({ ...database.options, seed: 'demo' });
+      try {
+        expect(demo.app.cmsSeeded).toBe(false);
+        expect(await demo.rows(sql`SELECT COUNT(*) AS n FROM users`)).toEqual([{ n: 2 }]);
+      } finally {
+        await demo.close();
+      }
     } finally {
       await database.drop();
     }
