@@ -30,6 +30,8 @@ export function bookingRoutes(app: FastifyInstance, context: CmsContext): void {
           return reply.code(404).send({ error: 'no such time slot' });
         case 'taken':
           return reply.code(409).send({ error: 'this time slot is already booked' });
+        case 'begun':
+          return reply.code(409).send({ error: 'this time slot has already begun' });
       }
     },
   );

@@ -6,7 +6,8 @@ export interface BookingRecord {
   services_time_id: number;
 }
 
-export type BookOutcome = { kind: 'booked'; booking: BookingRecord } | { kind: 'unknown-slot' } | { kind: 'taken' };
+export type BookOutcome =
+  { kind: 'booked'; booking: BookingRecord } | { kind: 'unknown-slot' } | { kind: 'taken' } | { kind: 'begun' };
 
 export type CancelOutcome = 'cancelled' | 'unknown-booking' | 'not-holder' | 'too-late';
 
@@ -19,9 +20,17 @@ export class BookingStore {
   /** The slot's UNIQUE booking column decides a race: the second insert writes nothing, whoever sent it. */
   book(slotId: number, userId: number): Promise<BookOutcome> {
     return this.database.writeTransaction(async (trx): Promise<BookOutcome> => {
-      const slot = await trx.selectFrom('service_times').select('id').where('id', '=', slotId).executeTakeFirst();
+      const slot = await trx
+        .selectFrom('service_times as st')
+        .innerJoin('service_dates as d', 'd.id', 'st.service_date_id')
+        .select(['d.day', 'st.time'])
+        .where('st.id', '=', slotId)
+        .executeTakeFirst();
       if (!slot) {
         return { kind: 'unknown-slot' };
+      }
+      if (slotStart(slot.day, slot.time) <= this.now()) {
+        return { kind: 'begun' };
       }
       // A conflict that writes nothing leaves a PostgreSQL transaction usable, where a failed insert would not.
       const inserted = await trx

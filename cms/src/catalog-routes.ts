@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from './cms-context.ts';
-import { demoPagePath, type ContentPage } from './demo-pages.ts';
-import { publicAddress } from './picture-paths.ts';
+import type { ContentPage } from './demo-pages.ts';
 
 const CONTENT_LINKS: ReadonlyArray<readonly [string, ContentPage]> = [
   ['/orvane_news.json', 'news'],
@@ -16,6 +15,9 @@ export function catalogRoutes(app: FastifyInstance, context: CmsContext): void {
   app.get('/services_types.json', async () => context.catalog.serviceTypes());
   app.get('/config_schedules.json', async () => context.catalog.scheduleConfig());
   for (const [path, page] of CONTENT_LINKS) {
-    app.get(path, async () => ({ url: publicAddress(context.publicUrl, demoPagePath(page)) }));
+    app.get(path, async (_request, reply) => {
+      const url = await context.settings.link(page);
+      return url === undefined ? reply.code(404).send({ error: `no address is set for the ${page} page` }) : { url };
+    });
   }
 }

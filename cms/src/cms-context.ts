@@ -5,6 +5,8 @@ import type { CmsDatabase } from './database.ts';
 import { DirectoryList } from './directory-list.ts';
 import { ServiceStore } from './service-store.ts';
 import { SessionStore } from './session-store.ts';
+import { SettingsStore } from './settings-store.ts';
+import { SlotMaker } from './slot-maker.ts';
 import type { UploadStore } from './upload-store.ts';
 import { UserStore } from './user-store.ts';
 
@@ -19,6 +21,8 @@ export interface CmsContext {
   readonly services: ServiceStore;
   readonly bookings: BookingStore;
   readonly uploads: UploadStore;
+  readonly settings: SettingsStore;
+  readonly slots: SlotMaker;
 }
 
 export function createContext(
@@ -27,6 +31,7 @@ export function createContext(
   publicUrl: string,
   uploads: UploadStore,
   sessionDays: number,
+  slotWeeks: number,
 ): CmsContext {
   const users = new UserStore(database, publicUrl);
   return {
@@ -39,8 +44,10 @@ export function createContext(
     ),
     sessions: new SessionStore(database, clock, sessionDays),
     catalog: new CatalogStore(database, publicUrl),
-    services: new ServiceStore(database),
+    services: new ServiceStore(database, clock),
     bookings: new BookingStore(database, clock),
     uploads,
+    settings: new SettingsStore(database, publicUrl),
+    slots: new SlotMaker(database, slotWeeks),
   };
 }

@@ -2,6 +2,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { adminRoutes, type AdminOptions } from './admin/admin-routes.ts';
+import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
 import { bookingRoutes } from './booking-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
 import { createClock } from './clock.ts';
@@ -18,6 +21,9 @@ import { sweepUnusedUploads } from './profile-update.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { revalidation } from './revalidation.ts';
 import { seedDatabase } from './seed.ts';
+import { DEFAULT_WINDOW_WEEKS } from './opening-rules.ts';
+import { ensureBookingRules } from './settings-store.ts';
+import { SlotRoller } from './slot-roller.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { signInAttemptsStore } from './sign-in-attempts-store.ts';
@@ -51,6 +57,12 @@ export interface CmsOptions {
   directory?: DirectoryCheck;
   /** The least severe log line written; "warn" when absent. Tests that provoke refusals raise it. */
   logLevel?: 'warn' | 'error';
+  /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
+  seed?: 'demo' | 'none';
+  /** Weeks ahead for which benefit slots are made from their opening rules. */
+  slotWeeks?: number;
+  /** Absent: a key of this run only, and the development admin with the demo seed and no directory. */
+  admin?: AdminOptions;
 }
 
 declare module 'fastify' {
@@ -93,11 +105,27 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   };
   let seeded = false;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
-  const context = createContext(database, clock, publicUrl, uploads, options.sessionDays ?? DEFAULT_SESSION_DAYS);
+  const seed = options.seed ?? 'demo';
+  const context = createContext(
+    database,
+    clock,
+    publicUrl,
+    uploads,
+    options.sessionDays ?? DEFAULT_SESSION_DAYS,
+    options.slotWeeks ?? DEFAULT_WINDOW_WEEKS,
+  );
+  const slots = new SlotRoller(
+    clock,
+    (now) => context.slots.roll(now),
+    (error) => app.log.error({ err: error }, 'benefit slots could not be topped up; trying again on the next request'),
+  );
   try {
-    if (await isEmpty(database.query)) {
+    if (seed === 'none') {
+      await ensureBookingRules(database.query);
+    } else if (await isEmpty(database.query)) {
       seeded = await seedDatabase(database, { seedUsers: options.seedUsers, now: clock() });
     }
+    await slots.start();
     await sweepUnusedUploads(context);
   } catch (error) {
     await release();
@@ -115,6 +143,9 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   app.decorate('cmsUploads', uploads);
   app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
+  app.addHook('onRequest', async () => {
+    await slots.refresh();
+  });
   app.addHook('onClose', release);
   for (const notice of notices) {
     app.log.warn(notice);
@@ -197,6 +228,17 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   mediaRoutes(app, context);
   pageRoutes(app, context);
   healthRoute(app, database);
+  await app.register(async (scope) =>
+    adminRoutes(
+      scope,
+      context,
+      database,
+      options.admin ?? {
+        sessionKey: randomBytes(SESSION_KEY_BYTES),
+        devAdmin: seed === 'demo' && !options.directory,
+      },
+    ),
+  );
 
   return app;
 }

@@ -1,14 +1,23 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { CmsOptions } from './cms-server.ts';
 import { DEFAULT_SESSION_DAYS } from './session-store.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits.ts';
 import { isAllowedAddress, type DirectoryCheck } from './id-token-check.ts';
+import type { AdminOptions } from './admin/admin-routes.ts';
+import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
+import { emailKey } from './email-key.ts';
+import { DEFAULT_WINDOW_WEEKS } from './opening-rules.ts';
 
 export interface CmsSettings {
   readonly host: string;
   readonly port: number;
   readonly cms: CmsOptions;
+  /** No CMS_ADMIN_SESSION_KEY: admin sessions end with this run and hold on this instance only. */
+  readonly adminKeyOfThisRun: boolean;
 }
+
+export const DEFAULT_ADMIN_ROLE = 'CMS.Admin';
 
 export class SettingsError extends Error {}
 
@@ -129,6 +138,48 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
+function seed(env: Env): 'demo' | 'none' {
+  const value = text(env, 'CMS_SEED') ?? 'demo';
+  if (value !== 'demo' && value !== 'none') {
+    throw new SettingsError(`CMS_SEED must be "demo" or "none", got "${value}"`);
+  }
+  return value;
+}
+
+function sessionKey(env: Env): Buffer | undefined {
+  const value = text(env, 'CMS_ADMIN_SESSION_KEY');
+  if (value === undefined) {
+    return undefined;
+  }
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== SESSION_KEY_BYTES) {
+    // The value itself is a secret: it is not repeated in the message.
+    throw new SettingsError(
+      `CMS_ADMIN_SESSION_KEY must be ${SESSION_KEY_BYTES} random bytes in Base64 (openssl rand -base64 32)`,
+    );
+  }
+  return key;
+}
+
+/** The admin page signs in through the app's directory, as a client of its own or the app's registration. */
+function admin(env: Env, check: DirectoryCheck | undefined, seeded: 'demo' | 'none'): Omit<AdminOptions, 'sessionKey'> {
+  const clientSecret = text(env, 'CMS_ADMIN_CLIENT_SECRET');
+  return {
+    devAdmin: seeded === 'demo' && !check,
+    ...(check
+      ? {
+          directory: {
+            issuer: check.issuer,
+            clientId: text(env, 'CMS_ADMIN_CLIENT_ID') ?? check.audience,
+            ...(clientSecret ? { clientSecret } : {}),
+            role: text(env, 'CMS_ADMIN_ROLE') ?? DEFAULT_ADMIN_ROLE,
+            emails: (text(env, 'CMS_ADMIN_EMAILS')?.split(',') ?? []).map(emailKey).filter(Boolean),
+          },
+        }
+      : {}),
+  };
+}
+
 function uploadsFolder(setting: string | undefined, inMemory: boolean): string | undefined {
   if (setting !== undefined) {
     return resolve(setting);
@@ -150,10 +201,16 @@ export function readSettings(env: Env): CmsSettings {
   const now = instant(env, 'CMS_NOW');
   const check = directory(env);
   const postgres = databaseUrl(env);
+  const seeded = seed(env);
+  const key = sessionKey(env);
   return {
     host,
     port,
+    adminKeyOfThisRun: key === undefined,
     cms: {
+      seed: seeded,
+      slotWeeks: integer(env, 'CMS_SLOT_WEEKS', DEFAULT_WINDOW_WEEKS, 1, 52),
+      admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded) },
       db: inMemory ? db : resolve(db),
       ...(postgres ? { databaseUrl: postgres } : {}),
       seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),

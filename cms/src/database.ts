@@ -102,9 +102,14 @@ export async function openDatabase(location: DatabaseLocation): Promise<OpenedDa
   }
 }
 
-/** The seed writes the catalogue first, so no teams means nothing was seeded. */
+/**
+ * The seed writes the catalogue first, so no teams means nothing was seeded; a database started with no seed
+ * may still hold people who signed in, whose ids the demo's would collide with.
+ */
 export async function isEmpty(query: Queries): Promise<boolean> {
-  return (await query.selectFrom('teams').select('id').limit(1).executeTakeFirst()) === undefined;
+  const team = await query.selectFrom('teams').select('id').limit(1).executeTakeFirst();
+  const person = await query.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return team === undefined && person === undefined;
 }
 
 const PG_UNIQUE_VIOLATION = '23505';

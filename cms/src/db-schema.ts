@@ -28,11 +28,14 @@ export interface Tables {
     professional_info: Generated<string>;
     personal_info: Generated<string>;
     credential_hash: string | null;
+    /** When the person left the firm; null while they work there. */
+    left_at: string | null;
   };
   // rowid is SQLite's own; PostgreSQL gets a column of that name, so insertion order reads the same on both.
   sessions: { token_hash: string; user_id: number; created_at: string; rowid: Generated<number> };
   campaigns: { id: Generated<number>; name: string; image_mini: string; end_day: string };
-  service_types: { id: Generated<number>; name: string; image_service: string };
+  // slots_from_rules: 1 once the benefit's slots follow its opening rules; older benefits keep theirs as made.
+  service_types: { id: Generated<number>; name: string; image_service: string; slots_from_rules: Generated<number> };
   service_dates: { id: Generated<number>; service_type_id: number; day: string };
   service_times: { id: Generated<number>; service_date_id: number; time: string };
   bookings: { id: Generated<number>; services_time_id: number; user_id: number; created_at: string };
@@ -40,6 +43,28 @@ export interface Tables {
   directory_revision: { id: number; revision: number };
   // Keys are hashes; window_start is in milliseconds since 1970.
   sign_in_attempts: { key: string; window_start: number; hits: number };
+  // weekdays as "1,2,3" (0 is Sunday); days "YYYY-MM-DD" and times "HH:mm", local.
+  opening_rules: {
+    id: Generated<number>;
+    service_type_id: number;
+    weekdays: string;
+    from_time: string;
+    until_time: string;
+    slot_minutes: number;
+    first_day: string | null;
+    last_day: string | null;
+  };
+  closed_days: { service_type_id: number; day: string };
+  // What admins set beyond the records: content links, by key.
+  cms_settings: { key: string; value: string };
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    actor: string;
+    action: string;
+    before_json: string;
+    after_json: string;
+  };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
   uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }

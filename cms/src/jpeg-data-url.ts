@@ -1,6 +1,6 @@
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
-const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 

@@ -18,11 +18,6 @@ export function wireDate(key: string): string {
   return `${day}/${month}/${year}`;
 }
 
-export function isWeekday(day: Date): boolean {
-  const weekday = day.getDay();
-  return weekday !== 0 && weekday !== 6;
-}
-
 /** The local instant of a stored day ("YYYY-MM-DD") at a time ("HH:mm"). */
 export function slotStart(key: string, time: string): Date {
   const [year, month, day] = key.split('-').map(Number);

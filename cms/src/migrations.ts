@@ -85,12 +85,57 @@ const SIGN_IN_ATTEMPTS = [
   'CREATE TABLE sign_in_attempts (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, hits INTEGER NOT NULL)',
 ];
 
+// Slots made from opening rules, admin settings, the audit log, and people who left the firm.
+const ADMIN_TABLES = (autoId: string): string[] => [
+  'ALTER TABLE service_types ADD COLUMN slots_from_rules integer NOT NULL DEFAULT 0',
+  'ALTER TABLE users ADD COLUMN left_at text',
+  `CREATE TABLE opening_rules (
+     id ${autoId},
+     service_type_id integer NOT NULL REFERENCES service_types(id),
+     weekdays text NOT NULL,
+     from_time text NOT NULL,
+     until_time text NOT NULL,
+     slot_minutes integer NOT NULL,
+     first_day text,
+     last_day text
+   )`,
+  'CREATE INDEX opening_rules_by_benefit ON opening_rules (service_type_id)',
+  `CREATE TABLE closed_days (
+     service_type_id integer NOT NULL REFERENCES service_types(id),
+     day text NOT NULL,
+     PRIMARY KEY (service_type_id, day)
+   )`,
+  'CREATE TABLE cms_settings (key text PRIMARY KEY, value text NOT NULL)',
+  `CREATE TABLE audit_log (
+     id ${autoId},
+     at text NOT NULL,
+     actor text NOT NULL,
+     action text NOT NULL,
+     before_json text NOT NULL,
+     after_json text NOT NULL
+   )`,
+  'CREATE INDEX bookings_by_person ON bookings (user_id)',
+];
+
+const SQLITE_ADMIN = [
+  ...ADMIN_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT'),
+  // A person who leaves drops out of the colleague list.
+  `CREATE TRIGGER users_left_update AFTER UPDATE OF left_at ON users BEGIN ${BUMP}; END`,
+];
+
+const POSTGRES_ADMIN = [
+  ...ADMIN_TABLES('bigserial PRIMARY KEY'),
+  `CREATE TRIGGER users_left AFTER UPDATE OF left_at ON users
+   FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
+];
+
 /** In order; a database records the last one applied. */
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: { sqlite: SQLITE_SCHEMA, postgres: POSTGRES_SCHEMA } },
   { version: 2, statements: { sqlite: SESSION_INDEXES, postgres: SESSION_INDEXES }, then: foldEmails },
   { version: 3, statements: { sqlite: SQLITE_REVISION, postgres: POSTGRES_REVISION } },
   { version: 4, statements: { sqlite: SIGN_IN_ATTEMPTS, postgres: SIGN_IN_ATTEMPTS } },
+  { version: 5, statements: { sqlite: SQLITE_ADMIN, postgres: POSTGRES_ADMIN } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

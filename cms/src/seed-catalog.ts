@@ -1,3 +1,5 @@
+import type { OpeningRule } from './opening-rules.ts';
+
 // The fixed catalogue of the seed: ids are positions in these lists, counted from 1.
 
 export interface SeedTeam {
@@ -80,27 +82,14 @@ export const SEED_CAMPAIGNS: readonly SeedCampaign[] = [
 
 export const SEED_SERVICE_TYPES: readonly string[] = ['Massagem', 'Corte de Cabelo', 'Manicure', 'Nutricionista'];
 
-/** Half-hourly starts, morning and afternoon. */
-export const SEED_SLOT_TIMES: readonly string[] = [
-  '09:00',
-  '09:30',
-  '10:00',
-  '10:30',
-  '11:00',
-  '11:30',
-  '14:00',
-  '14:30',
-  '15:00',
-  '15:30',
-  '16:00',
-  '16:30',
-  '17:00',
-  '17:30',
+/** Half-hourly, weekday mornings and afternoons. */
+export const SEED_OPENING_RULES: readonly OpeningRule[] = [
+  { weekdays: [1, 2, 3, 4, 5], from: '09:00', until: '12:00', slotMinutes: 30 },
+  { weekdays: [1, 2, 3, 4, 5], from: '14:00', until: '18:00', slotMinutes: 30 },
 ];
 
+/** Weeks of slots the seed makes, with bookings; the daily top-up makes the rest of the window. */
 export const SEED_BOOKING_WEEKS = 6;
 
 /** Every this many slots one is held by a seeded colleague. */
 export const SEED_HELD_EVERY = 5;
-
-export const SEED_DUE_TIME_HOURS = 24;

@@ -2,16 +2,19 @@ import { sql } from 'kysely';
 import { hashCredential } from './credential-hash.ts';
 import { isEmpty, type CmsDatabase } from './database.ts';
 import { DEV_ACCOUNTS } from './dev-accounts.ts';
-import { dayKey, isWeekday, localDay } from './local-dates.ts';
+import { demoPagePath } from './demo-pages.ts';
+import { dayKey, localDay } from './local-dates.ts';
+import { plannedDays } from './opening-rules.ts';
+import { CONTENT_PAGES, ensureBookingRules, linkKey } from './settings-store.ts';
+import { openingRuleRow } from './slot-maker.ts';
 import { drawnPicturePath } from './picture-paths.ts';
 import {
   SEED_BOOKING_WEEKS,
   SEED_CAMPAIGNS,
-  SEED_DUE_TIME_HOURS,
   SEED_HELD_EVERY,
   SEED_LOCATIONS,
   SEED_SERVICE_TYPES,
-  SEED_SLOT_TIMES,
+  SEED_OPENING_RULES,
   SEED_TEAMS,
 } from './seed-catalog.ts';
 import { EXPERIENCE, FIRST_NAMES, HOBBIES, SURNAMES } from './seed-names.ts';
@@ -182,25 +185,26 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
     const holders = users.length - devUsers.length;
     const bookings: { services_time_id: number; user_id: number; created_at: string }[] = [];
     let slotCount = 0;
+    const planned = plannedDays(SEED_OPENING_RULES, new Set(), options.now, SEED_BOOKING_WEEKS);
     for (const [index, name] of SEED_SERVICE_TYPES.entries()) {
       const typeId = index + 1;
       await trx
         .insertInto('service_types')
-        .values({ id: typeId, name, image_service: drawnPicturePath('benefits', typeId) })
+        .values({ id: typeId, name, image_service: drawnPicturePath('benefits', typeId), slots_from_rules: 1 })
         .execute();
-      for (let offset = 0; offset < SEED_BOOKING_WEEKS * 7; offset += 1) {
-        const day = localDay(options.now, offset);
-        if (!isWeekday(day)) {
-          continue;
-        }
+      await trx
+        .insertInto('opening_rules')
+        .values(SEED_OPENING_RULES.map((rule) => ({ service_type_id: typeId, ...openingRuleRow(rule) })))
+        .execute();
+      for (const { day, times: starts } of planned) {
         const date = await trx
           .insertInto('service_dates')
-          .values({ service_type_id: typeId, day: dayKey(day) })
+          .values({ service_type_id: typeId, day })
           .returning('id')
           .executeTakeFirstOrThrow();
         const times = await trx
           .insertInto('service_times')
-          .values(SEED_SLOT_TIMES.map((time) => ({ service_date_id: date.id, time })))
+          .values(starts.map((time) => ({ service_date_id: date.id, time })))
           .returning('id')
           .execute();
         for (const time of times) {
@@ -216,7 +220,12 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
       await trx.insertInto('bookings').values(part).execute();
     }
 
-    await trx.insertInto('schedule_config').values({ id: 1, due_time: SEED_DUE_TIME_HOURS }).execute();
+    await ensureBookingRules(trx);
+    await trx
+      .insertInto('cms_settings')
+      .values(CONTENT_PAGES.map((page) => ({ key: linkKey(page), value: demoPagePath(page) })))
+      .onConflict((conflict) => conflict.column('key').doNothing())
+      .execute();
     if (database.engine === 'postgres') {
       for (const table of EXPLICIT_ID_TABLES) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(

@@ -1,5 +1,6 @@
+import type { Clock } from './clock.ts';
 import type { CmsDatabase } from './database.ts';
-import { wireDate } from './local-dates.ts';
+import { dayKey, slotStart, wireDate } from './local-dates.ts';
 
 export interface ServiceTimeRecord {
   id: number;
@@ -36,12 +37,20 @@ function toServiceTime(row: SlotRow): ServiceTimeRecord {
   return { id: row.id, time: row.time, available: false, userId: row.holder_id, schedule_reserve_id: row.booking_id };
 }
 
-/** A benefit's bookable days, read from the slots and the bookings as they stand. */
+/**
+ * A benefit's bookable days, read from the slots and the bookings as they stand. A slot whose start has
+ * passed is left out, booked or not: it can no longer be booked or cancelled, and a day with only such
+ * slots must not be offered as bookable.
+ */
 export class ServiceStore {
-  constructor(private readonly database: CmsDatabase) {}
+  constructor(
+    private readonly database: CmsDatabase,
+    private readonly clock: Clock,
+  ) {}
 
   async find(serviceTypeId: number): Promise<ServiceRecord | undefined> {
     const query = this.database.query;
+    const now = this.clock();
     const type = await query
       .selectFrom('service_types')
       .select(['id', 'name'])
@@ -56,12 +65,13 @@ export class ServiceStore {
       .leftJoin('bookings as b', 'b.services_time_id', 'st.id')
       .select(['d.day', 'st.id', 'st.time', 'b.id as booking_id', 'b.user_id as holder_id'])
       .where('d.service_type_id', '=', serviceTypeId)
+      .where('d.day', '>=', dayKey(now))
       .orderBy('d.day')
       .orderBy('st.time')
       .execute();
     const dates: ServiceDateRecord[] = [];
     let currentDay = '';
-    for (const row of slots) {
+    for (const row of slots.filter((slot) => slotStart(slot.day, slot.time) > now)) {
       if (row.day !== currentDay) {
         currentDay = row.day;
         dates.push({ date: wireDate(row.day), services_times: [] });

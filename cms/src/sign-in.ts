@@ -41,6 +41,9 @@ export async function signIn(
   const email = emailKey(request.user.email);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const known = await context.users.findCredential(email);
+    if (known?.leftAt) {
+      return undefined;
+    }
     if (known?.credentialHash) {
       return (await verifyCredential(password, known.credentialHash)) ? openSession(context, known.id) : undefined;
     }

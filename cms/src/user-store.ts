@@ -5,6 +5,8 @@ import { selectUsers, toUserRecord, type UserRecord } from './user-records.ts';
 export interface Credentialed {
   readonly id: number;
   readonly credentialHash: string | null;
+  /** Set once the person has left the firm: they sign in no more. */
+  readonly leftAt: string | null;
 }
 
 /** The editable columns; a profile update writes all of them after merging. */
@@ -44,7 +46,8 @@ export class UserStore {
   }
 
   async list(): Promise<UserRecord[]> {
-    const rows = await selectUsers(this.database.query).orderBy('u.id').execute();
+    // People who left the firm are no longer colleagues.
+    const rows = await selectUsers(this.database.query).where('u.left_at', 'is', null).orderBy('u.id').execute();
     return rows.map((row) => toUserRecord(row, this.publicUrl));
   }
 
@@ -65,7 +68,7 @@ export class UserStore {
   findCredential(emailKey: string): Promise<Credentialed | undefined> {
     return this.database.query
       .selectFrom('users')
-      .select(['id', 'credential_hash as credentialHash'])
+      .select(['id', 'credential_hash as credentialHash', 'left_at as leftAt'])
       .where('email', '=', emailKey)
       .executeTakeFirst();
   }
@@ -132,27 +135,29 @@ export class UserStore {
     );
   }
 
-  /** Content-named pictures may be shared: one is unused only when nobody's record names it. */
+  /**
+   * Content-named pictures may be shared, also with the catalogue's pictures, which admins upload:
+   * one is unused only when no record names it.
+   */
   async isPictureInUse(path: string): Promise<boolean> {
-    const row = await this.database.query
-      .selectFrom('users')
-      .select('id')
-      .where((where) => where.or([where('avatar', '=', path), where('avatar_thumb', '=', path)]))
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await this.picturesWhere('=', path)).length > 0;
   }
 
   /** Every stored picture path under the given folder path. */
-  async picturesUnder(folder: string): Promise<string[]> {
-    const pattern = `${folder}/%`;
-    const rows = await this.database.query
+  picturesUnder(folder: string): Promise<string[]> {
+    return this.picturesWhere('like', `${folder}/%`);
+  }
+
+  private async picturesWhere(operator: '=' | 'like', value: string): Promise<string[]> {
+    const query = this.database.query;
+    const rows = await query
       .selectFrom('users')
       .select('avatar as path')
-      .where('avatar', 'like', pattern)
-      .union(
-        this.database.query.selectFrom('users').select('avatar_thumb as path').where('avatar_thumb', 'like', pattern),
-      )
+      .where('avatar', operator, value)
+      .union(query.selectFrom('users').select('avatar_thumb as path').where('avatar_thumb', operator, value))
+      .union(query.selectFrom('teams').select('image_team as path').where('image_team', operator, value))
+      .union(query.selectFrom('service_types').select('image_service as path').where('image_service', operator, value))
+      .union(query.selectFrom('campaigns').select('image_mini as path').where('image_mini', operator, value))
       .execute();
     return rows.map((row) => row.path);
   }

@@ -49,7 +49,7 @@ describe('booking and cancelling', () => {
   });
   afterAll(() => cms.close());
 
-  it('lists weekdays from today in order, times in order, held slots with holder and booking', async () => {
+  it('lists weekdays from today for eight weeks, times in order, held slots with holder and booking', async () => {
     const { id, services_type_name: name, services_dates: dates } = await service();
     expect({ id, name }).toEqual({ id: 1, name: 'Massagem' });
     expect(dates.slice(0, 6).map((day) => day.date)).toEqual([
@@ -60,12 +60,15 @@ describe('booking and cancelling', () => {
       '07/03/2025',
       '10/03/2025',
     ]);
-    expect(dates).toHaveLength(30);
-    const times = dates[0]!.services_times;
+    expect(dates).toHaveLength(40);
+    // Today's 09:00 and 09:30 have begun by 10:00, and 10:00 itself has too: all three left out.
+    expect(dates[0]!.services_times.map((t) => t.time).slice(0, 2)).toEqual(['10:30', '11:00']);
+    const times = dates[1]!.services_times;
     expect(times.map((t) => t.time)).toEqual([...times.map((t) => t.time)].sort());
-    expect(times[4]).toEqual({
-      id: times[4]!.id,
-      time: '11:00',
+    expect(times).toHaveLength(14);
+    expect(times[0]).toEqual({
+      id: times[0]!.id,
+      time: '09:00',
       available: false,
       userId: expect.any(Number),
       schedule_reserve_id: expect.any(Number),

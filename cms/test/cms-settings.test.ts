@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../src/cms-settings.ts';
 
+const KEY = Buffer.alloc(32, 7);
+
 describe('environment settings', () => {
   it('defaults to the development setup', () => {
     const settings = readSettings({ CMS_DB: ':memory:' });
@@ -26,6 +28,31 @@ describe('environment settings', () => {
     expect(settings.cms.sessionDays).toBe(30);
     expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
     expect(settings.cms.trustedProxies).toEqual([]);
+    expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true } });
+    expect(settings.adminKeyOfThisRun).toBe(true);
+  });
+
+  it('signs admins in through the directory, by app role or listed address, with no development admin', () => {
+    const directory = { CMS_DIRECTORY_ISSUER: 'https://login.example/t/v2.0', CMS_DIRECTORY_AUDIENCE: 'app-id' };
+    expect(readSettings({ CMS_DB: ':memory:', ...directory }).cms.admin).toMatchObject({
+      devAdmin: false,
+      directory: { issuer: directory.CMS_DIRECTORY_ISSUER, clientId: 'app-id', role: 'CMS.Admin', emails: [] },
+    });
+    const own = readSettings({
+      CMS_DB: ':memory:',
+      ...directory,
+      CMS_ADMIN_CLIENT_ID: 'admin-id',
+      CMS_ADMIN_CLIENT_SECRET: 'segredo',
+      CMS_ADMIN_ROLE: 'Gestor',
+      CMS_ADMIN_EMAILS: ' RH@Firma.example , ,ti@firma.example',
+    });
+    expect(own.cms.admin?.directory).toEqual({
+      issuer: directory.CMS_DIRECTORY_ISSUER,
+      clientId: 'admin-id',
+      clientSecret: 'segredo',
+      role: 'Gestor',
+      emails: ['rh@firma.example', 'ti@firma.example'],
+    });
   });
 
   it('reads every setting', () => {
@@ -42,11 +69,18 @@ describe('environment settings', () => {
       CMS_SIGN_IN_PER_EMAIL: '5',
       CMS_SIGN_IN_PER_CLIENT: '100',
       CMS_TRUSTED_PROXIES: '10.0.0.9, 10.1.0.0/16',
+      CMS_SEED: 'none',
+      CMS_SLOT_WEEKS: '12',
+      CMS_ADMIN_SESSION_KEY: KEY.toString('base64'),
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
       port: 4100,
+      adminKeyOfThisRun: false,
       cms: {
+        seed: 'none',
+        slotWeeks: 12,
+        admin: { sessionKey: KEY, devAdmin: false },
         db: ':memory:',
         seedUsers: 10_000,
         now: new Date('2025-03-03T13:00:00Z'),
@@ -72,6 +106,9 @@ describe('environment settings', () => {
     ['CMS_SESSION_DAYS', '0'],
     ['CMS_SIGN_IN_PER_EMAIL', 'dez'],
     ['CMS_SIGN_IN_PER_CLIENT', '0'],
+    ['CMS_SEED', 'producao'],
+    ['CMS_SLOT_WEEKS', '0'],
+    ['CMS_ADMIN_SESSION_KEY', Buffer.alloc(16).toString('base64')],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);

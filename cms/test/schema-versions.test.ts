@@ -2,15 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashCredential } from '../src/credential-hash.ts';
-import { CmsDatabase, openDatabase } from '../src/database.ts';
-import { SQLITE_SCHEMA, type Tables } from '../src/db-schema.ts';
+import { openDatabase } from '../src/database.ts';
+import { SQLITE_SCHEMA } from '../src/db-schema.ts';
 import { SCHEMA_VERSION } from '../src/migrations.ts';
-import { seedDatabase } from '../src/seed.ts';
-import { SerialSqliteDialect } from '../src/serial-sqlite-dialect.ts';
 import { hashSessionToken } from '../src/session-tokens.ts';
 import { startTestCms, TEST_ENGINE, testDatabase, TEST_NOW, type TestDatabase } from './test-cms.ts';
 
@@ -22,8 +20,14 @@ async function previousVersion(file: string): Promise<void> {
   for (const statement of SQLITE_SCHEMA) {
     db.exec(statement);
   }
-  const database = new CmsDatabase('sqlite', new Kysely<Tables>({ dialect: new SerialSqliteDialect(db) }));
-  await seedDatabase(database, { seedUsers: 6, now: TEST_NOW });
+  // The catalogue as an older CMS made it: a benefit's slots made once, with no opening rules.
+  db.exec(`INSERT INTO locations (id, name) VALUES (1, 'Sede');
+           INSERT INTO teams (id, name, description, image_team, color_background_hex, color_text_hex)
+             VALUES (1, 'Time', '', '', '#000000', '#ffffff');
+           INSERT INTO schedule_config (id, due_time) VALUES (1, 24);
+           INSERT INTO service_types (id, name, image_service) VALUES (1, 'Massagem', '');
+           INSERT INTO service_dates (id, service_type_id, day) VALUES (1, 1, '2025-03-04');
+           INSERT INTO service_times (id, service_date_id, time) VALUES (1, 1, '09:00');`);
   const insert = db.prepare('INSERT INTO users (name, email, credential_hash) VALUES (?, ?, ?)');
   const elio = Number(insert.run('Élio', 'ÉLIO@Teste.Example', await hashCredential('dir-elio')).lastInsertRowid);
   insert.run('Zé de um jeito', 'Zé@teste.example', null);
@@ -33,7 +37,7 @@ async function previousVersion(file: string): Promise<void> {
     elio,
     TEST_NOW.toISOString(),
   );
-  await database.close();
+  db.close();
 }
 
 describe.runIf(TEST_ENGINE === 'sqlite')('schema versions of a SQLite file', () => {
@@ -51,6 +55,8 @@ describe.runIf(TEST_ENGINE === 'sqlite')('schema versions of a SQLite file', () 
     const cms = await startTestCms({ db: file });
     try {
       expect(await cms.rows(sql`PRAGMA user_version`)).toEqual([{ user_version: SCHEMA_VERSION }]);
+      const slots = await cms.rows(sql`SELECT id, time FROM service_times`);
+      expect(slots).toEqual([{ id: 1, time: '09:00' }]);
       const [elio] = await cms.rows<{ email: string }>(sql`SELECT email FROM users WHERE name = 'Élio'`);
       expect(elio?.email).toBe('élio@teste.example');
 

@@ -44,9 +44,10 @@ describe('seed', () => {
       const service = (await cms.app.inject({ url: '/users/services.json?id=4', headers: { ...headers } })).json();
       const dates = service.services_dates.map((day: { date: string }) => day.date);
       expect(dates.slice(0, 3)).toEqual(['19/12/2025', '22/12/2025', '23/12/2025']);
-      expect(dates.at(-1)).toBe('29/01/2026');
+      // Six weeks seeded with bookings, then topped up to the eight-week window.
+      expect(dates.at(-1)).toBe('12/02/2026');
       const held = await count(cms, sql`SELECT COUNT(*) AS n FROM bookings`);
-      expect(held).toBe((await count(cms, sql`SELECT COUNT(*) AS n FROM service_times`)) / 5);
+      expect(held).toBe((6 * 5 * 14 * 4) / 5);
       expect(await count(cms, sql`SELECT COUNT(*) AS n FROM bookings WHERE user_id <= 2`)).toBe(0);
     } finally {
       await cms.close();

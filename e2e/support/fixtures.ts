@@ -2,7 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createCms } from '../../cms/src/cms-server';
+import { createCms, type CmsOptions } from '../../cms/src/cms-server';
 import type { DirectoryCheck } from '../../cms/src/id-token-check';
 import { startAppServer } from './app-server';
 import { listeningSocket, serveOnSocket } from './listening-socket';
@@ -26,6 +26,8 @@ export interface DirectorySetup {
 
 interface Fixtures {
   directory: DirectorySetup | undefined;
+  /** Further CMS options of a test file, given the CMS's public address. */
+  cmsOptions: (publicUrl: string) => Partial<CmsOptions>;
   system: System;
   consoleLines: string[];
   /** Set by a test that provokes the host page's content security policy on purpose. */
@@ -36,7 +38,8 @@ interface Fixtures {
 /** Every test gets its own CMS (in memory) and app server, so no test sees another's sign-ins or bookings. */
 export const test = base.extend<Fixtures>({
   directory: [undefined, { option: true }],
-  system: async ({ directory }, use) => {
+  cmsOptions: [async ({}, use) => use(() => ({})), { option: true }],
+  system: async ({ directory, cmsOptions }, use) => {
     const settings = { ...devSettings };
     const appServer = await startAppServer(settings);
     // The settings are served from this object on each load, so the CMS's address can go in before it starts.
@@ -55,6 +58,7 @@ export const test = base.extend<Fixtures>({
       publicUrl,
       uploadsDir,
       ...(directory ? { directory: directory.cms } : {}),
+      ...cmsOptions(publicUrl),
     });
     await serveOnSocket(cms, socket);
     await use({ appUrl: appServer.url, cmsUrl: `${publicUrl}/users` });

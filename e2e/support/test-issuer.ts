@@ -9,6 +9,8 @@ export interface TestPerson {
   givenName: string;
   familyName: string;
   userId: string;
+  /** App roles, sent in the ID token's `roles` claim as Entra does. */
+  roles?: string[];
 }
 
 /** Changes the next ID token the issuer hands out: claims replaced or removed (undefined), or a key it never published. */
@@ -41,6 +43,8 @@ export interface TestIssuer {
   person: TestPerson;
   /** The registered single-page-app redirect address. */
   webRedirectUri?: string;
+  /** Further registered web redirect addresses, such as a server-side client's. */
+  readonly webRedirectUris: string[];
   /** The issuer's clock; a test moves it on with the browser's. */
   now: Date;
   tamper?: Tamper;
@@ -88,6 +92,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     issuer: '',
     person,
     now: options.now,
+    webRedirectUris: [],
     tokenRequests: [],
     issuedSecrets: [],
     close: () => server.close(),
@@ -112,6 +117,7 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
       nbf: now,
       exp: now + 3600,
       ...(nonce ? { nonce } : {}),
+      ...(state.person.roles ? { roles: state.person.roles } : {}),
       ...tamper?.claims,
     };
     for (const key of Object.keys(claims)) {
@@ -165,7 +171,9 @@ export async function startTestIssuer(options: TestIssuerOptions, person: TestPe
     async (request, reply) => {
       const query = request.query;
       const redirectUri = query['redirect_uri'] ?? '';
-      const registered = [state.webRedirectUri, options.nativeRedirectUri].includes(redirectUri);
+      const registered = [state.webRedirectUri, options.nativeRedirectUri, ...state.webRedirectUris].includes(
+        redirectUri,
+      );
       if (query['client_id'] !== options.clientId || !registered || redirectUri === '') {
         return reply.code(400).type('text/plain').send('unknown client or redirect address');
       }

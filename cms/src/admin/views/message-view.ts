@@ -1,0 +1,5 @@
+export const MESSAGE_VIEW = `
+<% layout('@layout') %>
+<p><%= it.message %></p>
+<% if (it.link) { %><p><a href="<%= it.link.href %>"><%= it.link.label %></a></p><% } %>
+`;

@@ -1,0 +1,3 @@
+export const NOTICE_VIEW = `<% if (it.problem) { %><p class="problem" role="alert"><%= it.problem %></p><% } %>
+<% if (it.done) { %><p class="done" role="status"><%= it.done %></p><% } %>
+`;
