@@ -13,8 +13,9 @@ import { kilobytes } from './transfer-bench';
 const COLLEAGUES = 10_000;
 const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'ana.souza@orvane.example';
-// Typed letter by letter as a person types, each then deleted again key by key back to the whole list.
-const TYPED = ['oliveira', 'recife', 'souza', 'marketing'];
+// Typed from an empty field at a person's pace, without waiting for the rows: the first letters match thousands.
+const TYPED = ['oliveira', 'recife', 'marketing'];
+const KEY_INTERVAL_MS = 120;
 // Typed, then the field's clear button tapped.
 const CLEARED = ['lima', 'a', 'rocha'];
 // How long a person looks at home before tapping the directory.
@@ -63,12 +64,36 @@ const WATCH_FIRST_NAME = `
 `;
 
 /**
- * Records the milliseconds from a key going down (in `keyTimes`) or the clear button touched (in `clearTimes`)
+ * Records, for each key, the milliseconds from the key going down to the next frame painted after it, and whether
+ * that frame showed the rows the field's text must show (`expectedFirstFor`: the first row's name for each text).
+ */
+const WATCH_NEXT_FRAME = `
+  window.keyFrames = [];
+  window.expectedFirstFor = {};
+  window.addEventListener('keydown', (event) => {
+    // Only the letters typed: emptying the field between words is no keystroke of the search.
+    if (event.key.length !== 1) {
+      return;
+    }
+    const startedAt = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => {
+      const text = document.querySelector('app-users-page ion-searchbar input').value;
+      const first = document.querySelector('app-users-page .row .name');
+      window.keyFrames.push({
+        ms: performance.now() - startedAt,
+        right: (first ? first.textContent.trim() : '') === window.expectedFirstFor[text],
+      });
+    }));
+  }, true);
+  undefined;
+`;
+
+/**
+ * Records the milliseconds from the clear button touched (in `clearTimes`)
  * to the frame that draws the rows the field's text must show: the first row's name is the expected one, or
  * no row when nobody matches.
  */
 const WATCH_RESULTS = `
-  window.keyTimes = [];
   window.clearTimes = [];
   window.expectedFirst = '';
   const rowsShown = () => {
@@ -88,7 +113,6 @@ const WATCH_RESULTS = `
     };
     requestAnimationFrame(look);
   };
-  window.addEventListener('keydown', (event) => watchFrom(event.timeStamp, window.keyTimes), true);
   window.addEventListener('pointerdown', (event) => {
     if (event.target.closest('.searchbar-clear-button')) {
       watchFrom(event.timeStamp, window.clearTimes);
@@ -159,31 +183,46 @@ async function waitInPage(page: Page, condition: string): Promise<void> {
   );
 }
 
-async function typeAndClear(page: Page, users: Colleague[]): Promise<{ keys: number[]; clears: number[] }> {
+interface KeyFrame {
+  ms: number;
+  right: boolean;
+}
+
+const sleep = (ms: number) => new Promise((resolveLater) => setTimeout(resolveLater, Math.max(0, ms)));
+
+/** Each word typed from an empty field, a key every 120 ms whatever the screen is doing, as a person types. */
+async function typeFromEmpty(page: Page, users: Colleague[]): Promise<KeyFrame[]> {
+  await page.evaluate(WATCH_NEXT_FRAME);
+  const expected = Object.fromEntries(
+    TYPED.flatMap((word) => [...word].map((_letter, index) => word.slice(0, index + 1))).map((text) => [
+      text,
+      firstMatch(users, text),
+    ]),
+  );
+  await page.evaluate(`window.expectedFirstFor = ${JSON.stringify(expected)}`);
+  const field = page.getByRole('searchbox', { name: 'Buscar colegas' });
+  const wholeList = JSON.stringify(firstMatch(users, ''));
+  for (const word of TYPED) {
+    await field.fill('');
+    await waitInPage(page, `document.querySelector('app-users-page .row .name')?.textContent.trim() === ${wholeList}`);
+    await page.waitForTimeout(1000);
+    const startedAt = Date.now();
+    for (const [index, letter] of [...word].entries()) {
+      await sleep(startedAt + index * KEY_INTERVAL_MS - Date.now());
+      await page.keyboard.press(letter);
+    }
+    await page.waitForTimeout(500);
+  }
+  return page.evaluate<KeyFrame[]>('window.keyFrames');
+}
+
+async function typeAndClear(page: Page, users: Colleague[]): Promise<number[]> {
   await page.evaluate(WATCH_RESULTS);
   const field = page.getByRole('searchbox', { name: 'Buscar colegas' });
-  await field.tap();
   const count = async (list: string) => page.evaluate<number>(`window.${list}.length`);
-  const press = async (key: string, text: string) => {
-    const before = await count('keyTimes');
-    await expectRows(page, users, text);
-    await page.keyboard.press(key);
-    await waitInPage(page, `window.keyTimes.length > ${before}`);
-  };
-  const typeOut = async (word: string) => {
-    for (let length = 1; length <= word.length; length += 1) {
-      await press(word[length - 1], word.slice(0, length));
-    }
-  };
-  for (const word of TYPED) {
-    await typeOut(word);
-    for (let length = word.length - 1; length >= 0; length -= 1) {
-      await press('Backspace', word.slice(0, length));
-    }
-  }
   for (const word of CLEARED) {
     await field.tap();
-    await typeOut(word);
+    await field.pressSequentially(word);
     await page.locator('app-users-page .searchbar-clear-button').waitFor({ state: 'visible' });
     const before = await count('clearTimes');
     await expectRows(page, users, '');
@@ -191,10 +230,7 @@ async function typeAndClear(page: Page, users: Colleague[]): Promise<{ keys: num
     await page.locator('app-users-page .searchbar-clear-button').tap();
     await waitInPage(page, `window.clearTimes.length > ${before}`);
   }
-  return {
-    keys: await page.evaluate<number[]>('window.keyTimes'),
-    clears: await page.evaluate<number[]>('window.clearTimes'),
-  };
+  return page.evaluate<number[]>('window.clearTimes');
 }
 
 /** Picks a full-size camera picture from "Galeria" in the profile and answers the bytes the save sent. */
@@ -248,7 +284,8 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     const firstName = await openDirectory(page);
     const users = (await (await answer).json()) as Colleague[];
     const rowsAfterOpening = await page.locator('app-users-page .row').count();
-    const { keys, clears } = await typeAndClear(page, users);
+    const keys = await typeFromEmpty(page, users);
+    const clears = await typeAndClear(page, users);
 
     await page.evaluate(`document.querySelector('app-users-page cdk-virtual-scroll-viewport').scrollTo(0, 1e9)`);
     await page.waitForTimeout(500);
@@ -278,8 +315,8 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     return [
       { measure: `directory: tap to first name painted, loopback (${load})`, value: `${Math.round(firstName)} ms` },
       {
-        measure: `directory: keystroke to right rows painted (${load}, ${keys.length} keys typed one by one)`,
-        value: spread(keys),
+        measure: `directory: key to next frame painted, typed from an empty field every ${KEY_INTERVAL_MS} ms (${load}, ${keys.length} keys)`,
+        value: `${spread(keys.map((key) => key.ms))}; ${keys.filter((key) => !key.right).length} frames without the right rows`,
       },
       {
         measure: `directory: clear button to the whole list painted (${load}, ${clears.length} clears)`,

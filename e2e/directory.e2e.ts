@@ -107,6 +107,8 @@ test('the directory lists colleagues in back-end order; a search finds by e-mail
   const mailbox = sought.email.split('@')[0] + '@';
   await search(page, mailbox.toUpperCase());
   await expect(namesOf(directory)).toHaveText([sought.name]);
+  // A picture not drawn before is fetched once the typing pauses, and is the found colleague's own.
+  await expect(first.locator('img')).toHaveAttribute('src', sought.avatar_thumb);
 
   await directory.getByRole('button', { name: 'Limpar busca' }).tap();
   await expect(namesOf(directory)).toHaveText(names);

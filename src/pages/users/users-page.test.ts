@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { CampaignProvider } from '../../providers/campaign-provider';
@@ -6,7 +6,7 @@ import { LoadingProvider } from '../../providers/loading-provider';
 import { Campaign, Team, User } from '../../providers/records';
 import { TeamProvider } from '../../providers/team-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { UsersPage } from './users-page';
+import { PICTURE_PAUSE_MS, UsersPage } from './users-page';
 
 const ANA: User = {
   id: 1,
@@ -46,8 +46,10 @@ function setUp(backend: Partial<Backend> = {}) {
       calls.push(name);
       return answer();
     };
+  const host = document.createElement('div');
   TestBed.configureTestingModule({
     providers: [
+      { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: NavigationProvider, useValue: { push } },
       { provide: LoadingProvider, useValue: { getLoading: async () => loading } },
       {
@@ -68,7 +70,7 @@ function setUp(backend: Partial<Backend> = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new UsersPage());
-  return { page, calls, push, loading };
+  return { page, calls, push, loading, host };
 }
 
 function typed(page: UsersPage, value: string | null | undefined): void {
@@ -251,6 +253,54 @@ describe('UsersPage', () => {
       [1, 2].forEach(() => page.changeCompaign());
       expect(page.campaignDaysRemaining()).toBeUndefined();
       expect(page.campaignTitle()).toBe('Campanha Natal');
+    });
+  });
+
+  describe('pictures while typing', () => {
+    const withPictures = (user: User, id: string): User => ({
+      ...user,
+      avatar_thumb: `http://cms/${id}.png`,
+      avatar_caricature_thumb: `http://cms/${id}-caricature.png`,
+    });
+    const ana = withPictures(ANA, 'ana');
+    const joao = withPictures(JOAO, 'joao');
+
+    /** As the browser reports a row's picture drawn. */
+    function loaded(host: HTMLElement, address: string): void {
+      const picture = document.createElement('img');
+      picture.setAttribute('src', address);
+      host.append(picture);
+      picture.dispatchEvent(new Event('load'));
+    }
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('shows every picture until a key is typed, then only those already drawn until the typing pauses', async () => {
+      const { page, host } = setUp({ users: async () => [ana, joao] });
+      await page.load();
+      expect([ana, joao].map((user) => page.pictureOf(user))).toEqual(['http://cms/ana.png', 'http://cms/joao.png']);
+      loaded(host, 'http://cms/ana.png');
+
+      typed(page, 'o');
+      expect([ana, joao].map((user) => page.pictureOf(user))).toEqual(['http://cms/ana.png', undefined]);
+      vi.advanceTimersByTime(PICTURE_PAUSE_MS - 1);
+      typed(page, 'or');
+      vi.advanceTimersByTime(PICTURE_PAUSE_MS - 1);
+      expect(page.pictureOf(joao)).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(page.pictureOf(joao)).toBe('http://cms/joao.png');
+    });
+
+    it('waits for the pause for caricatures not yet drawn, though the photo was', async () => {
+      const { page, host } = setUp({ users: async () => [ana] });
+      await page.load();
+      loaded(host, 'http://cms/ana.png');
+      page.changeCompaign();
+      typed(page, 'a');
+      expect(page.pictureOf(ana)).toBeUndefined();
+      vi.advanceTimersByTime(PICTURE_PAUSE_MS);
+      expect(page.pictureOf(ana)).toBe('http://cms/ana-caricature.png');
     });
   });
 

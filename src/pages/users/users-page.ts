@@ -1,5 +1,14 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +34,13 @@ import { daysUntil } from './days-until';
 export const ROW_HEIGHT_PX = 72;
 
 const BADGE_LENGTH = 8;
+
+/**
+ * How long after the last key the rows fetch the pictures they have not shown yet. Each picture's request and
+ * answer take the main thread for a moment, and the fifteen of every key's rows made the following keys miss their
+ * frames on a slow phone; the names and e-mails still change at every key.
+ */
+export const PICTURE_PAUSE_MS = 300;
 
 function renderEntryFailure(failure: unknown): string {
   const empty = failure === undefined || failure === null || failure === '';
@@ -69,8 +85,21 @@ export class UsersPage {
   readonly selectedCampaign = signal<number | undefined>(undefined);
   readonly showCaricatures = signal(false);
   readonly hasCampaignSelected = computed(() => this.selectedCampaign() !== undefined);
+  /** True from a key until the typing pauses. */
+  readonly typing = signal(false);
+  private readonly shownPictures = new Set<string>();
+  private typingPause: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    // A plain listener rather than the template's: each picture's load would otherwise check the screen again.
+    // Loads do not bubble, so it listens as they go down.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const pictureShown = (event: Event) => this.pictureShown(event);
+    host.addEventListener('load', pictureShown, true);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.typingPause);
+      host.removeEventListener('load', pictureShown, true);
+    });
     addIcons({ 'arrow-back-sharp': arrowBackSharp });
     console.debug('UsersPage constructor');
   }
@@ -112,6 +141,22 @@ export class UsersPage {
     const text = event.detail.value ?? '';
     this.searchText.set(text);
     this.filtredUsers.set(this.users() === undefined ? undefined : this.search().filter(text));
+    this.holdNewPictures();
+  }
+
+  /** The row's picture, or none while the person types and this one has not been shown yet. */
+  pictureOf(user: User): string | undefined {
+    const address = this.showCaricatures() ? user.avatar_caricature_thumb : user.avatar_thumb;
+    return !this.typing() || (address !== undefined && this.shownPictures.has(address)) ? address : undefined;
+  }
+
+  /** A picture once shown comes from the browser's memory without a request, so it need not wait for a pause. */
+  pictureShown(event: Event): void {
+    const target = event.target;
+    const address = target instanceof HTMLImageElement ? target.getAttribute('src') : null;
+    if (address) {
+      this.shownPictures.add(address);
+    }
   }
 
   /** The field's clear button empties the field only some frames later; the whole list need not wait for it. */
@@ -177,6 +222,12 @@ export class UsersPage {
     return typeof user.team === 'string' && user.team !== ''
       ? `${this.teamBadge(user)}, time ${user.team}`
       : 'Time não informado';
+  }
+
+  private holdNewPictures(): void {
+    this.typing.set(true);
+    clearTimeout(this.typingPause);
+    this.typingPause = setTimeout(() => this.typing.set(false), PICTURE_PAUSE_MS);
   }
 
   private showKeptLists(): void {
