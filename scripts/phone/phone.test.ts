@@ -180,11 +180,16 @@ describe('npm run phone with a settings file the phone apps cannot use', { timeo
   });
 });
 
-// The doctor asks the npm registry for the newest versions.
 describe('the Capacitor CLI', { timeout: 60_000 }, () => {
   // It needs the web build in place, as a synced project has it.
   it('finds the synced Android project sound and all Capacitor packages at one version', () => {
-    const doctor = spawnSync('npx', ['cap', 'doctor'], { cwd: project, encoding: 'utf8' });
+    // The doctor also asks the registry for the newest versions, which it only prints: offline, npm answers from
+    // its cache or says unknown at once, so a slow registry cannot hold the test up.
+    const doctor = spawnSync('npx', ['cap', 'doctor'], {
+      cwd: project,
+      encoding: 'utf8',
+      env: { ...process.env, npm_config_offline: 'true' },
+    });
     const output = doctor.stdout + doctor.stderr;
     const installed = output.slice(output.indexOf('Installed Dependencies'));
     const versions = [...installed.matchAll(/@capacitor\/(cli|core|android|ios): (\S+)/g)];
