@@ -143,6 +143,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   app.decorate('cmsUploads', uploads);
   app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
+  app.decorateRequest('directoryRevision', 0);
   app.addHook('onRequest', async () => {
     await slots.refresh();
   });
