@@ -33,7 +33,7 @@ interface IdentifiedRow {
 export class SessionStore {
   // Every request runs it: built and compiled once, then sent with each request's values.
   private readonly identifying: CompiledQuery<IdentifiedRow>;
-  private readonly slots: number[];
+  private readonly positions: number[];
 
   constructor(
     private readonly database: CmsDatabase,
@@ -52,7 +52,7 @@ export class SessionStore {
       .where('u.email', '=', EMAIL_KEY as never)
       .where('s.created_at', '>=', OLDEST_LIVE as never)
       .compile() as CompiledQuery<IdentifiedRow>;
-    this.slots = PLACEHOLDERS.map((placeholder) => this.identifying.parameters.indexOf(placeholder));
+    this.positions = PLACEHOLDERS.map((placeholder) => this.identifying.parameters.indexOf(placeholder));
   }
 
   /** ISO texts of one format compare as their instants do. */
@@ -84,7 +84,7 @@ export class SessionStore {
   async identify(emailKey: string, token: string): Promise<Caller | undefined> {
     const values = [hashSessionToken(token), emailKey, this.oldestLive()];
     const parameters = [...this.identifying.parameters];
-    this.slots.forEach((slot, index) => (parameters[slot] = values[index]));
+    this.positions.forEach((position, index) => (parameters[position] = values[index]));
     const query: CompiledQuery<IdentifiedRow> = { ...this.identifying, parameters };
     const { rows } = await this.database.query.executeQuery(query);
     const row = rows[0];
