@@ -38,10 +38,7 @@ export function createContext(
     publicUrl,
     clock,
     users,
-    directory: new DirectoryList(
-      () => users.directoryRevision(),
-      async () => JSON.stringify(await users.list()),
-    ),
+    directory: new DirectoryList(async () => JSON.stringify(await users.list())),
     sessions: new SessionStore(database, clock, sessionDays),
     catalog: new CatalogStore(database, publicUrl),
     services: new ServiceStore(database, clock),

@@ -143,8 +143,14 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   app.decorate('cmsUploads', uploads);
   app.decorate('cmsSeeded', seeded);
   app.decorateRequest('callerId', 0);
-  app.addHook('onRequest', async () => {
-    await slots.refresh();
+  app.decorateRequest('directoryRevision', 0);
+  // Every request passes here: on a day whose slots are made it goes on at once, with no promise to wait for.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    if (slots.isCurrent()) {
+      done();
+      return;
+    }
+    void slots.refresh().then(() => done());
   });
   app.addHook('onClose', release);
   for (const notice of notices) {

@@ -43,16 +43,12 @@ export class DirectoryList {
   private kept: { revision: ListRevision; answer: ListAnswer } | undefined;
   private building: { revision: ListRevision; answer: Promise<ListAnswer> } | undefined;
 
-  constructor(
-    private readonly revision: () => Promise<ListRevision>,
-    private readonly listJson: () => string | Promise<string>,
-  ) {}
+  constructor(private readonly listJson: () => string | Promise<string>) {}
 
-  async current(): Promise<ListAnswer> {
-    // The revision is read before the rows, so what is kept is never older than the revision it is kept under.
-    const revision = await this.revision();
+  /** The revision must have been read before this call, so what is kept is never older than its revision. */
+  current(revision: ListRevision): Promise<ListAnswer> {
     if (this.kept?.revision === revision) {
-      return this.kept.answer;
+      return Promise.resolve(this.kept.answer);
     }
     if (this.building?.revision !== revision) {
       this.start(revision);

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in person, set by the identity guard. */
     callerId: number;
+    /** The colleague list's revision, read with the caller's session. */
+    directoryRevision: number;
   }
 }
 
@@ -19,11 +21,12 @@ export function identityGuard(sessions: SessionStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const email = header(request, 'x-user-email');
     const token = header(request, 'x-user-token');
-    const callerId = email && token ? await sessions.identify(emailKey(email), token) : undefined;
-    if (callerId === undefined) {
+    const caller = email && token ? await sessions.identify(emailKey(email), token) : undefined;
+    if (caller === undefined) {
       await reply.code(401).send({ error: 'X-User-Email and X-User-Token do not identify a signed-in person' });
       return;
     }
-    request.callerId = callerId;
+    request.callerId = caller.id;
+    request.directoryRevision = caller.directoryRevision;
   };
 }

@@ -14,7 +14,7 @@ function varyByCoding(reply: FastifyReply): string {
 export function profileRoutes(app: FastifyInstance, context: CmsContext): void {
   // The list comes compressed and tagged once per revision, so neither compression nor revalidation redo it.
   app.get('/profiles.json', { compress: false, schema: { response: usersAnswer } }, async (request, reply) => {
-    const list = await context.directory.current();
+    const list = await context.directory.current(request.directoryRevision);
     reply.header('vary', varyByCoding(reply)).header('etag', list.tag).header('cache-control', RECORD_CACHING);
     if (matchesTag(request.headers['if-none-match'], list.tag)) {
       return reply.code(304).send();

@@ -27,7 +27,17 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
  * compression: the tag names the content, whichever coding carries it. An answer its route has tagged already
  * (the colleague list, kept with its tag) is left as it is.
  */
-export async function revalidation(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+export function revalidation(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: null, payload: unknown) => void,
+): void {
+  done(null, revalidated(request, reply, payload));
+}
+
+// Synchronous, as the hook is: every answer passes it and most leave as they came.
+function revalidated(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   const read = request.method === 'GET' || request.method === 'HEAD';
   const readable = typeof payload === 'string' || Buffer.isBuffer(payload);
   if (!read || reply.statusCode !== 200 || !readable || reply.hasHeader('etag')) {

@@ -20,6 +20,11 @@ export class SlotRoller {
     await this.run();
   }
 
+  /** Whether today's slots are made: then a request has nothing to wait for. */
+  isCurrent(): boolean {
+    return this.doneFor === dayKey(this.clock());
+  }
+
   /** On a request a failure is logged and the slots stay as they are; the next request tries again. */
   async refresh(): Promise<void> {
     try {

@@ -51,19 +51,6 @@ export class UserStore {
     return rows.map((row) => toUserRecord(row, this.publicUrl));
   }
 
-  /**
-   * Counts the writes that change what the colleague list shows (people, teams, locations), by any
-   * instance: the database's triggers keep it, so no write can forget to.
-   */
-  async directoryRevision(): Promise<number> {
-    const row = await this.database.query
-      .selectFrom('directory_revision')
-      .select('revision')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    return row.revision;
-  }
-
   /** By the address in its stored form (see emailKey). */
   findCredential(emailKey: string): Promise<Credentialed | undefined> {
     return this.database.query

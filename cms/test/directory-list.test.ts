@@ -137,22 +137,19 @@ describe('the kept list', () => {
   it('builds once for requests that come together, and again only for a new revision', async () => {
     let revision = 1;
     let builds = 0;
-    const list = new DirectoryList(
-      async () => revision,
-      async () => {
-        builds += 1;
-        await new Promise((resolveLater) => setTimeout(resolveLater, 20));
-        return people;
-      },
-    );
-    const answers = await Promise.all(Array.from({ length: 20 }, () => list.current()));
+    const list = new DirectoryList(async () => {
+      builds += 1;
+      await new Promise((resolveLater) => setTimeout(resolveLater, 20));
+      return people;
+    });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => list.current(revision)));
     expect(builds).toBe(1);
     expect(new Set(answers).size).toBe(1);
-    expect(await list.current()).toBe(answers[0]);
+    expect(await list.current(revision)).toBe(answers[0]);
     expect(builds).toBe(1);
 
     revision = 2;
-    const [next, alsoNext] = await Promise.all([list.current(), list.current()]);
+    const [next, alsoNext] = await Promise.all([list.current(revision), list.current(revision)]);
     expect(builds).toBe(2);
     expect(alsoNext).toBe(next);
     expect(next.tag).toBe(answers[0].tag);
@@ -161,31 +158,25 @@ describe('the kept list', () => {
   it('keeps no failed build: everyone waiting is told, and the next request builds again', async () => {
     let failing = true;
     let builds = 0;
-    const list = new DirectoryList(
-      async () => 7,
-      () => {
-        builds += 1;
-        if (failing) {
-          throw new Error('the database is away');
-        }
-        return people;
-      },
-    );
-    const waiting = await Promise.allSettled([list.current(), list.current(), list.current()]);
+    const list = new DirectoryList(() => {
+      builds += 1;
+      if (failing) {
+        throw new Error('the database is away');
+      }
+      return people;
+    });
+    const waiting = await Promise.allSettled([list.current(7), list.current(7), list.current(7)]);
     expect(waiting.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(builds).toBe(1);
     failing = false;
-    const answer = await list.current();
+    const answer = await list.current(7);
     expect(builds).toBe(2);
     expect(brotliDecompressSync(answer.bodies.get('br')!).toString('utf8')).toBe(people);
     expect(gunzipSync(answer.bodies.get('gzip')!).toString('utf8')).toBe(people);
   });
 
   it('sends a list under 1 kB only as it is', async () => {
-    const answer = await new DirectoryList(
-      async () => 1,
-      () => '[]',
-    ).current();
+    const answer = await new DirectoryList(() => '[]').current(1);
     expect([...answer.bodies.keys()]).toEqual(['identity']);
   });
 });

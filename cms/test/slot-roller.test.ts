@@ -19,20 +19,25 @@ describe('daily slot top-up', () => {
       (error) => failures.push(error),
     );
 
+    expect(roller.isCurrent()).toBe(false);
     await roller.start();
     await Promise.all([roller.refresh(), roller.refresh()]);
     now = new Date('2025-03-03T23:59:00-03:00');
     await roller.refresh();
     expect(rolls).toHaveLength(1);
+    expect(roller.isCurrent()).toBe(true);
 
     now = new Date('2025-03-04T00:01:00-03:00');
+    expect(roller.isCurrent()).toBe(false);
     failNext = true;
     await Promise.all([roller.refresh(), roller.refresh()]);
     expect(rolls).toHaveLength(2);
     expect(failures).toEqual([expect.any(Error), expect.any(Error)]);
+    expect(roller.isCurrent()).toBe(false);
 
     await roller.refresh();
     await roller.refresh();
     expect(rolls).toHaveLength(3);
+    expect(roller.isCurrent()).toBe(true);
   });
 });
