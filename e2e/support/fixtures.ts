@@ -102,6 +102,8 @@ export const test = base.extend<Fixtures>({
   page: async ({ page, system: _system }, use) => {
     await page.clock.setFixedTime(new Date(CMS_NOW));
     await use(page);
+    // A request still in a test's route handler when the test ends would otherwise fail against the closing CMS.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
 
