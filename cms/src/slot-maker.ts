@@ -1,15 +1,9 @@
 import type { CmsDatabase, Queries } from './database.ts';
+import type { Tables } from './db-schema.ts';
 import { dayKey, localDay } from './local-dates.ts';
 import { plannedDays, type OpeningRule } from './opening-rules.ts';
 
-interface RuleRow {
-  weekdays: string;
-  from_time: string;
-  until_time: string;
-  slot_minutes: number;
-  first_day: string | null;
-  last_day: string | null;
-}
+type RuleRow = Omit<Tables['opening_rules'], 'id' | 'service_type_id'>;
 
 export function toOpeningRule(row: RuleRow): OpeningRule {
   return {
