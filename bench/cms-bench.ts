@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createCms } from '../cms/src/cms-server';
-import { DEV_ACCOUNTS } from '../cms/src/dev-accounts';
 import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
+import { benchIdentity } from './bench-identity';
 import { BenchRow } from './bench-row';
 import { kilobytes } from './transfer-bench';
 
@@ -30,13 +30,7 @@ export async function benchCms(): Promise<BenchRow[]> {
   });
   try {
     const address = await cms.listen({ host: '127.0.0.1', port: 0 });
-    const account = DEV_ACCOUNTS[0];
-    const signIn = await cms.inject({
-      method: 'POST',
-      url: '/users/accounts/sign_in.json',
-      payload: { user: { email: account.uniqueId, name: 'Bench', password: account.userId } },
-    });
-    const identity = { 'x-user-email': account.uniqueId, 'x-user-token': signIn.json().authentication_token };
+    const identity = await benchIdentity(cms);
     const wire = async (acceptEncoding: string) =>
       (await cms.inject({ url: PROFILES, headers: { ...identity, 'accept-encoding': acceptEncoding } })).rawPayload
         .length;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { createCms, type CmsOptions } from '../cms/src/cms-server';
-import { DEV_ACCOUNTS } from '../cms/src/dev-accounts';
 import type { ServiceRecord } from '../cms/src/service-store';
 import { startThrowawayCluster } from '../cms/test/throwaway-cluster';
+import { benchIdentity } from './bench-identity';
 import { BenchRow } from './bench-row';
 
 const COLLEAGUES = 10_000;
@@ -44,13 +44,7 @@ async function measure(options: Partial<CmsOptions>): Promise<Figures> {
   });
   try {
     const address = `${await cms.listen({ host: '127.0.0.1', port: 0 })}/users`;
-    const account = DEV_ACCOUNTS[0];
-    const signIn = await cms.inject({
-      method: 'POST',
-      url: '/users/accounts/sign_in.json',
-      payload: { user: { email: account.uniqueId, name: 'Bench', password: account.userId } },
-    });
-    const identity = { 'x-user-email': account.uniqueId, 'x-user-token': signIn.json().authentication_token };
+    const identity = await benchIdentity(cms);
 
     const until = performance.now() + LIST_SECONDS * 1000;
     const listPerSecond = await perSecond(async () => {
