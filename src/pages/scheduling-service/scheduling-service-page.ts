@@ -22,7 +22,7 @@ import {
   MonthCalendarComponent,
   MonthChange,
   ShownMonth,
-} from '../../platform/month-calendar-component';
+} from '../../components/month-calendar/month-calendar-component';
 import { PipesModule } from '../../pipes/pipes-module';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
