@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import * as ts from 'typescript';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import narrowBarrelsPlugin, { barrelExports, importedNames } from './narrow-barrels-plugin';
+import narrowBarrelsPlugin, { BARREL_FILTER, BARRELS, barrelExports, importedNames } from './narrow-barrels-plugin';
 
 let root: string;
 
@@ -149,4 +151,72 @@ describe('narrowBarrelsPlugin', () => {
     const { inputs } = await bundle('main.ts');
     expect(inputs.filter((input) => input.startsWith('node_modules'))).toEqual(['node_modules/@ionic/core/p-small.js']);
   });
+});
+
+describe('the app', () => {
+  const workspace = fileURLToPath(new URL('../..', import.meta.url));
+
+  /** True when the module names `specifier` only in bare `import 'x'` statements, which take no names. */
+  function sideEffectsOnly(file: string, specifier: string): boolean {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    let bare = false;
+    let other = false;
+    const visit = (node: ts.Node): void => {
+      if (ts.isStringLiteralLike(node) && node.text === specifier) {
+        const parent = node.parent;
+        if (ts.isImportDeclaration(parent) && !parent.importClause) {
+          bare = true;
+        } else {
+          other = true;
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    return bare && !other;
+  }
+
+  // The plugin says nothing when it leaves an import to its barrel, and the start-up bundle grows by only a few
+  // per cent (all four left to their barrels: 7 %); so an update of a package, or a way of importing that it cannot
+  // follow, is caught here instead.
+  it('takes every name it imports from the barrels straight from the files that define them', async () => {
+    const leftToBarrel: string[] = [];
+    const recordFallbacks: Plugin = {
+      name: 'record-fallbacks',
+      setup(build) {
+        // Runs only for the imports the plugin before it declined.
+        build.onResolve({ filter: BARREL_FILTER }, (args) => {
+          // A bare import takes no names: nothing to narrow (Angular's `import 'rxjs'`, a package without side effects).
+          if (args.namespace === 'file' && !sideEffectsOnly(args.importer, args.path)) {
+            leftToBarrel.push(`${args.importer.slice(workspace.length)} -> ${args.path}`);
+          }
+          return undefined;
+        });
+      },
+    };
+    const result = await build({
+      absWorkingDir: workspace,
+      entryPoints: ['src/main.ts'],
+      tsconfig: 'tsconfig.app.json',
+      // As the application builder resolves packages.
+      conditions: ['es2015', 'es2020', 'module', 'production'],
+      mainFields: ['es2020', 'es2015', 'browser', 'module', 'main'],
+      bundle: true,
+      splitting: true,
+      format: 'esm',
+      outdir: join(root, 'out'),
+      write: false,
+      metafile: true,
+      logLevel: 'silent',
+      plugins: [narrowBarrelsPlugin, recordFallbacks],
+    });
+    const narrowed = new Set(
+      Object.keys(result.metafile.inputs).flatMap((input) => {
+        const match = /^narrow-barrel:([^?]+)\?/.exec(input);
+        return match ? [match[1]] : [];
+      }),
+    );
+    expect(leftToBarrel).toEqual([]);
+    expect([...narrowed].sort()).toEqual([...BARRELS].sort());
+  }, 60_000);
 });

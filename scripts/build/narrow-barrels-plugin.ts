@@ -9,7 +9,10 @@ import * as ts from 'typescript';
  * that only later screens use (Ionic's overlays, its iOS transition, form accessors, rxjs schedulers) rode in the
  * start-up bundle.
  */
-const BARRELS = ['@ionic/core/components', '@ionic/angular/common', 'rxjs', 'rxjs/operators'];
+export const BARRELS = ['@ionic/core/components', '@ionic/angular/common', 'rxjs', 'rxjs/operators'];
+
+/** Matches an import of one of the barrels. */
+export const BARREL_FILTER = new RegExp(`^(${BARRELS.map((b) => b.replace(/[/.]/g, (c) => `\\${c}`)).join('|')})$`);
 
 /** Where a name a barrel exports is defined: the file and the name it has there. */
 export interface ExportSource {
@@ -201,9 +204,7 @@ const narrowBarrelsPlugin: Plugin = {
   name: 'narrow-barrels',
   setup(build) {
     const barrels = new Map<string, Barrel>();
-    const filter = new RegExp(`^(${BARRELS.map((b) => b.replace(/[/.]/g, (c) => `\\${c}`)).join('|')})$`);
-
-    build.onResolve({ filter }, async (args) => {
+    build.onResolve({ filter: BARREL_FILTER }, async (args) => {
       const fromSource = args.kind === 'import-statement';
       if (!fromSource || args.namespace !== 'file' || args.importer === '' || args.pluginData === NAMESPACE) {
         return undefined;

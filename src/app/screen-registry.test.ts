@@ -2,22 +2,15 @@ import { reflectComponentType } from '@angular/core';
 import { SCREEN_REGISTRY, screenEntry } from './screen-registry';
 
 describe('the screen registry', () => {
-  it('holds the thirteen screens with their segments, in order', () => {
-    expect(SCREEN_REGISTRY.map(({ name, segment }) => [name, segment])).toEqual([
-      ['BotPage', 'bot'],
-      ['EventsPage', 'events'],
-      ['LoginPage', 'login'],
-      ['NewsPage', 'news'],
-      ['ProfilePage', 'profile'],
-      ['SchedulingConfirmationModalPage', 'scheduling-confirmation-modal'],
-      ['SchedulingFinishedPage', 'scheduling-finished'],
-      ['SchedulingServicePage', 'scheduling-service'],
-      ['SchedulingPage', 'scheduling'],
-      ['TeamPage', 'team'],
-      ['UserPage', 'user'],
-      ['UsersPage', 'users'],
-      ['HomePage', 'home'],
-    ]);
+  // With the test below (which also finds a name listed twice), a name opens the screen it names.
+  it('puts each screen at the segment its name spells', () => {
+    for (const { name, segment } of SCREEN_REGISTRY) {
+      const spelt = name
+        .replace(/Page$/, '')
+        .replace(/(?<=[a-z])(?=[A-Z])/g, '-')
+        .toLowerCase();
+      expect(segment, name).toBe(spelt);
+    }
   });
 
   // Class names do not survive the build, but each screen's element is named after its segment.

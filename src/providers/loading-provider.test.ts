@@ -32,6 +32,27 @@ describe('LoadingProvider', () => {
     expect(await second.dismiss()).toBe(true);
   });
 
+  it.each([
+    ['answers what the work answers', async () => 'done', { answer: 'done' }],
+    ['passes the failure on', () => Promise.reject(new Error('offline')), { failure: 'offline' }],
+  ])('runs the work behind a shown indicator, then dismisses it: %s', async (_case, answer, outcome) => {
+    const loadings = setUp();
+    let shownDuringWork: boolean[] = [];
+    const work = async () => {
+      shownDuringWork = [...document.querySelectorAll('ion-loading')].map(
+        (element) => !element.classList.contains('overlay-hidden'),
+      );
+      return answer();
+    };
+    const ended = await loadings.during(work).then(
+      (value) => ({ answer: value }),
+      (failure: Error) => ({ failure: failure.message }),
+    );
+    expect(ended).toEqual(outcome);
+    expect(shownDuringWork).toEqual([true]);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+
   it('makes an indicator that goes away once the navigation changes screen', async () => {
     const loadings = setUp();
     const loading = await loadings.getLoadingPageChange();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { LoadingProvider } from '../../providers/loading-provider';
 import { LoginProvider } from '../../providers/login-provider';
 import { SignInResult } from '../../providers/records';
 import { LoginPage } from './login-page';
@@ -13,7 +13,7 @@ function setUp(signIn: () => Promise<Partial<SignInResult>>) {
     providers: [
       { provide: NavigationProvider, useValue: navigation },
       { provide: LoginProvider, useValue: loginProvider },
-      { provide: LoadingProvider, useValue: { getLoading: async () => indicator } },
+      { provide: LoadingController, useValue: { create: async () => indicator } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());

@@ -35,17 +35,15 @@ export class LoginPage {
       return;
     }
     this.signingIn = true;
-    let loading: HTMLIonLoadingElement | undefined;
     try {
       const { loginProvider, loadingProvider } = await this.stack();
-      loading = await loadingProvider.getLoading();
-      await loading.present();
-      const result = await loginProvider.login();
-      this.nextPage(result.registration_completed);
+      await loadingProvider.during(async () => {
+        const result = await loginProvider.login();
+        this.nextPage(result.registration_completed);
+      });
     } catch (failure) {
       console.info('Login could not be completed: ' + renderFailure(failure));
     } finally {
-      await loading?.dismiss();
       this.signingIn = false;
     }
   }

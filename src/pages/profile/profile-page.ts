@@ -58,18 +58,16 @@ export class ProfilePage {
   }
 
   async load(): Promise<void> {
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
-      this.user.set(await this.userProvider.getProfile());
-      this.locations.set(await this.locationProvider.getLocations());
-      this.teams.set(await this.teamProvider.getTeams());
-    } catch (failure) {
-      void this.noticeProvider.show('Não foi possível carregar seu perfil.');
-      this.errorHandler.handleError(failure);
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadingProvider.during(async () => {
+      try {
+        this.user.set(await this.userProvider.getProfile());
+        this.locations.set(await this.locationProvider.getLocations());
+        this.teams.set(await this.teamProvider.getTeams());
+      } catch (failure) {
+        void this.noticeProvider.show('Não foi possível carregar seu perfil.');
+        this.errorHandler.handleError(failure);
+      }
+    });
   }
 
   change<K extends EditableProfileKey>(key: K, value: User[K]): void {
@@ -99,16 +97,17 @@ export class ProfilePage {
       return;
     }
     this.saving = true;
-    const loading = await this.loadingProvider.getLoading();
     try {
-      await loading.present();
-      await this.userProvider.updateProfile({ user: this.user() });
-      await this.navigation.setRoot('HomePage');
-    } catch (failure) {
-      void this.noticeProvider.show('Não foi possível salvar o perfil. Tente novamente.');
-      this.errorHandler.handleError(failure);
+      await this.loadingProvider.during(async () => {
+        try {
+          await this.userProvider.updateProfile({ user: this.user() });
+          await this.navigation.setRoot('HomePage');
+        } catch (failure) {
+          void this.noticeProvider.show('Não foi possível salvar o perfil. Tente novamente.');
+          this.errorHandler.handleError(failure);
+        }
+      });
     } finally {
-      await loading.dismiss();
       this.saving = false;
     }
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
 import { ScheduleConfig, Service, ServiceTime, ServiceType } from '../../providers/records';
 import { ScheduleConfigProvider } from '../../providers/schedule-config-provider';
@@ -62,9 +62,9 @@ function setUp() {
       { provide: UserProvider, useValue: users },
       { provide: NoticeProvider, useValue: notice },
       {
-        provide: LoadingProvider,
+        provide: LoadingController,
         useValue: {
-          getLoading: vi.fn(async () => {
+          create: vi.fn(async () => {
             const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
             loadings.push(loading);
             return loading;

@@ -22,7 +22,7 @@ import {
   MonthCalendarComponent,
   MonthChange,
   ShownMonth,
-} from '../../platform/month-calendar-component';
+} from '../../components/month-calendar/month-calendar-component';
 import { PipesModule } from '../../pipes/pipes-module';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
@@ -122,25 +122,23 @@ export class SchedulingServicePage {
 
   /** Any failure on the way, or a benefit without dates, sends the person back with one notice. */
   async load(): Promise<void> {
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
-      const service = await this.fetchService();
-      this.service.set(service);
-      if (service.services_dates.length === 0) {
-        throw new NoBookableDates();
+    await this.loadingProvider.during(async () => {
+      try {
+        const service = await this.fetchService();
+        this.service.set(service);
+        if (service.services_dates.length === 0) {
+          throw new NoBookableDates();
+        }
+        const date = this.date() ?? new Date();
+        this.getDaysConfig(date.getFullYear(), date.getMonth());
+        this.date.set(new Date());
+        this.user.set(await this.userProvider.getProfile());
+        this.scheduleConfig.set(await this.scheduleConfigProvider.getScheduleConfig());
+      } catch {
+        await this.notice.show(NO_DATES_NOTICE);
+        await this.navigation.pop();
       }
-      const date = this.date() ?? new Date();
-      this.getDaysConfig(date.getFullYear(), date.getMonth());
-      this.date.set(new Date());
-      this.user.set(await this.userProvider.getProfile());
-      this.scheduleConfig.set(await this.scheduleConfigProvider.getScheduleConfig());
-    } catch {
-      await this.notice.show(NO_DATES_NOTICE);
-      await this.navigation.pop();
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   getDaysConfig(year: number, month: number): void {
@@ -202,9 +200,7 @@ export class SchedulingServicePage {
     if (!serviceTime) {
       return;
     }
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
+    await this.loadingProvider.during(async () => {
       try {
         await this.book(serviceTime);
       } catch {
@@ -213,9 +209,7 @@ export class SchedulingServicePage {
         return;
       }
       await this.navigation.setRoot('SchedulingFinishedPage', { scheduling: serviceTime.available });
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   private fetchService(): Promise<Service> {
@@ -250,16 +244,12 @@ export class SchedulingServicePage {
     return true;
   }
 
-  private async fetchScheduleConfig(): Promise<ScheduleConfig | undefined> {
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
+  private fetchScheduleConfig(): Promise<ScheduleConfig | undefined> {
+    return this.loadingProvider.during(async () => {
       const rules = await this.scheduleConfigProvider.getScheduleConfig();
       this.scheduleConfig.set(rules);
       return rules;
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { CalendarDay } from '../../platform/month-calendar-component';
+import { CalendarDay } from '../../components/month-calendar/month-calendar-component';
 import { Service, ServiceDate } from '../../providers/records';
 
 /** The calendar always gets 31 entries, whatever the month's length. */

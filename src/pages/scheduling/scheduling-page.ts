@@ -38,13 +38,9 @@ export class SchedulingPage {
 
   /** The provider never fails: a failed request answers the list last held. */
   async load(): Promise<void> {
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
-      this.servicesTypes.set(await this.servicesTypesProvider.getServiceTypes());
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadingProvider.during(async () =>
+      this.servicesTypes.set(await this.servicesTypesProvider.getServiceTypes()),
+    );
   }
 
   serviceTypeImageUrl(serviceType: ServiceType): string {

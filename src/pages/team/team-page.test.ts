@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../../app/navigation-provider';
-import { LoadingProvider } from '../../providers/loading-provider';
 import { Team, User } from '../../providers/records';
 import { TeamProvider } from '../../providers/team-provider';
 import { UserProvider } from '../../providers/user-provider';
@@ -33,7 +33,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       { provide: NavigationProvider, useValue: { params: () => ({ teamId }), push: vi.fn(async () => true) } },
-      { provide: LoadingProvider, useValue: { getLoading: async () => loading } },
+      { provide: LoadingController, useValue: { create: async () => loading } },
       {
         provide: TeamProvider,
         useValue: { getTeams: async () => (calls.push('getTeams'), TEAMS), teams: signal(kept.teams) },

@@ -87,18 +87,16 @@ export class TeamPage {
     if (keptTeams.length > 0) {
       this.showTeam(keptTeams, this.userProvider.users());
     }
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
-      const teams = await this.teamProvider.getTeams();
-      const team = this.showTeam(teams, undefined);
-      const users = await this.userProvider.getUsers();
-      this.users.set(team ? this.membersOf(users) : []);
-    } catch (failure) {
-      logFailure('TeamPage, ionViewWillEnter: ', failure);
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadingProvider.during(async () => {
+      try {
+        const teams = await this.teamProvider.getTeams();
+        const team = this.showTeam(teams, undefined);
+        const users = await this.userProvider.getUsers();
+        this.users.set(team ? this.membersOf(users) : []);
+      } catch (failure) {
+        logFailure('TeamPage, ionViewWillEnter: ', failure);
+      }
+    });
   }
 
   /** Rows keep their elements while the same colleague stays in view. */

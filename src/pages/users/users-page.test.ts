@@ -1,8 +1,8 @@
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { CampaignProvider } from '../../providers/campaign-provider';
-import { LoadingProvider } from '../../providers/loading-provider';
 import { Campaign, Team, User } from '../../providers/records';
 import { TeamProvider } from '../../providers/team-provider';
 import { UserProvider } from '../../providers/user-provider';
@@ -51,7 +51,7 @@ function setUp(backend: Partial<Backend> = {}) {
     providers: [
       { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: NavigationProvider, useValue: { push } },
-      { provide: LoadingProvider, useValue: { getLoading: async () => loading } },
+      { provide: LoadingController, useValue: { create: async () => loading } },
       {
         provide: UserProvider,
         useValue: {

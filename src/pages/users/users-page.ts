@@ -121,18 +121,16 @@ export class UsersPage {
     // The longest request of the chain starts while the indicator makes its entrance; the later ones still
     // wait for its answer. A reading never fails, so nothing is left unhandled if the indicator does.
     const users = this.userProvider.getUsers();
-    const loading = await this.loadingProvider.getLoading();
-    try {
-      await loading.present();
-      this.showUsers(await users);
-      this.teams.set(await this.teamProvider.getTeams());
-      this.campaigns.set(await this.campaignProvider.getCampaigns());
-      this.dropVanishedCampaign();
-    } catch (failure) {
-      console.error('UsersPage, ionViewWillEnter' + renderEntryFailure(failure));
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadingProvider.during(async () => {
+      try {
+        this.showUsers(await users);
+        this.teams.set(await this.teamProvider.getTeams());
+        this.campaigns.set(await this.campaignProvider.getCampaigns());
+        this.dropVanishedCampaign();
+      } catch (failure) {
+        console.error('UsersPage, ionViewWillEnter' + renderEntryFailure(failure));
+      }
+    });
     // Done once the screen has settled, rather than on the first key the person types.
     this.search().prepare();
   }
