@@ -172,10 +172,7 @@ async function storeVersion(trx: Queries, engine: Engine, version: number): Prom
  */
 export async function migrate(database: CmsDatabase): Promise<string[]> {
   const { engine } = database;
-  await database.writeTransaction(async (trx) => {
-    if (engine === 'postgres') {
-      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
-    }
+  await database.lockedTransaction(MIGRATION_LOCK, async (trx) => {
     const version = await storedVersion(trx, engine);
     if (version > SCHEMA_VERSION) {
       throw new Error(`database schema version ${version} is newer than this CMS (${SCHEMA_VERSION})`);

@@ -92,15 +92,14 @@ export class UserStore {
     return this.database.query.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  /** Reads and writes under one lock (the row's, on PostgreSQL), so a concurrent update of other keys is not undone. */
+  /** Reads and writes under one lock, so a concurrent update of other keys is not undone. */
   saveProfile(id: number, change: (stored: ProfileFields) => ProfileFields): Promise<void> {
-    const locksRows = this.database.engine === 'postgres';
     return this.database.writeTransaction(async (trx) => {
       const stored = await trx
         .selectFrom('users')
         .select(PROFILE_COLUMNS)
         .where('id', '=', id)
-        .$if(locksRows, (query) => query.forUpdate())
+        .$call((query) => this.database.forUpdate(query))
         .executeTakeFirst();
       if (!stored) {
         throw new Error(`person ${id} has no record`);
