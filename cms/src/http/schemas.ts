@@ -63,7 +63,8 @@ export const fileParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
 
 export const pageParams = Type.Object({ page: Type.String({ pattern: '^[a-z0-9-]{1,32}$' }) });
 
-const userRecord = Type.Object({
+/** A person as the app receives it; key order as the app's records list it. */
+export const userRecord = Type.Object({
   id: Type.Integer(),
   name: TEXT,
   email: TEXT,
