@@ -125,35 +125,38 @@ export class ColleaguesAdmin {
     });
   }
 
-  /**
-   * A person who left: out of the colleague list, every app session ended at once, and the slots they held
-   * from now on free for others. Bookings already past stay, as the record of what happened.
-   */
+  /** "Desligar": false when there is no such person or they left already. */
   deactivate(actor: string, id: number): Promise<boolean> {
-    return this.database.writeTransaction(async (trx) => {
-      const now = this.clock();
-      const person = await trx
-        .selectFrom('users')
-        .select(['id', 'email', 'left_at'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!person || person.left_at !== null) {
-        return false;
-      }
-      const released = (await futureBookings(trx, id, now)).map((booking) => booking.id);
-      if (released.length > 0) {
-        await trx.deleteFrom('bookings').where('id', 'in', released).execute();
-      }
-      await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
-      await trx.updateTable('users').set({ left_at: now.toISOString() }).where('id', '=', id).execute();
-      await recordChange(trx, {
-        at: now,
-        actor,
-        action: `Colega ${id} desligado`,
-        before: { email: person.email, active: true },
-        after: { email: person.email, active: false, releasedBookings: released },
-      });
-      return true;
-    });
+    return this.database.writeTransaction((trx) => deactivateColleague(trx, actor, id, this.clock()));
   }
+}
+
+/**
+ * A person who left: out of the colleague list, every app session ended at once, and the slots they held
+ * from now on free for others. Bookings already past stay, as the record of what happened. Runs in the
+ * caller's transaction, so provisioning's other changes of the person go with it or not at all.
+ */
+export async function deactivateColleague(trx: Queries, actor: string, id: number, now: Date): Promise<boolean> {
+  const person = await trx
+    .selectFrom('users')
+    .select(['id', 'email', 'left_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!person || person.left_at !== null) {
+    return false;
+  }
+  const released = (await futureBookings(trx, id, now)).map((booking) => booking.id);
+  if (released.length > 0) {
+    await trx.deleteFrom('bookings').where('id', 'in', released).execute();
+  }
+  await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+  await trx.updateTable('users').set({ left_at: now.toISOString() }).where('id', '=', id).execute();
+  await recordChange(trx, {
+    at: now,
+    actor,
+    action: `Colega ${id} desligado`,
+    before: { email: person.email, active: true },
+    after: { email: person.email, active: false, releasedBookings: released },
+  });
+  return true;
 }
