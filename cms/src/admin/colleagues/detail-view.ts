@@ -1,6 +1,9 @@
 export const COLLEAGUE_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <p><%= it.person.email %> · <%= it.person.active ? 'Ativo' : 'Desligado' %></p>
+<% if (it.provisioned) { %>
+  <p>Pessoa gerenciada pelo diretório da empresa, que define o time e o local. Última alteração pelo provisionamento em <%= it.provisioned %>.</p>
+<% } %>
 <form method="post" action="/admin/colleagues/<%= it.person.id %>">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="colleague-team">Time</label>

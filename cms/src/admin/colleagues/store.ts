@@ -15,7 +15,12 @@ export interface PersonRow {
   team: string | null;
   location: string | null;
   active: boolean;
+  /** When the firm's directory last changed the person; null for people it does not manage. */
+  provisionedAt: string | null;
 }
+
+/** A move of team or location: refused for people whose team and location the firm's directory owns. */
+export type ReassignOutcome = 'moved' | 'missing' | 'managed';
 
 /** LIKE's own characters in a search are searched for as they are. */
 function likePattern(text: string): string {
@@ -50,6 +55,9 @@ export class ColleaguesAdmin {
       .selectFrom('users as u')
       .leftJoin('teams as t', 't.id', 'u.team_id')
       .leftJoin('locations as l', 'l.id', 'u.location_id')
+      .leftJoin('provisioned_people as p', (join) =>
+        join.onRef('p.user_id', '=', 'u.id').on('p.removed_at', 'is', null),
+      )
       .select([
         'u.id',
         'u.name',
@@ -59,7 +67,17 @@ export class ColleaguesAdmin {
         't.name as team',
         'l.name as location',
         'u.left_at',
+        'p.modified_at as provisionedAt',
       ]);
+  }
+
+  /** When provisioning last changed anyone; undefined before it ever has. */
+  async lastProvisioned(): Promise<string | undefined> {
+    const row = await this.database.query
+      .selectFrom('provisioned_people')
+      .select((eb) => eb.fn.max('modified_at').as('at'))
+      .executeTakeFirst();
+    return row?.at ?? undefined;
   }
 
   async search(text: string, page: number): Promise<{ people: PersonRow[]; total: number }> {
@@ -97,21 +115,30 @@ export class ColleaguesAdmin {
     return { ...rest, active: left_at === null };
   }
 
-  /** False when the person, the team or the location does not exist. */
-  reassign(actor: string, id: number, teamId: number | null, locationId: number | null): Promise<boolean> {
+  /** Missing when the person, the team or the location does not exist. */
+  reassign(actor: string, id: number, teamId: number | null, locationId: number | null): Promise<ReassignOutcome> {
     return this.database.writeTransaction(async (trx) => {
       const before = await trx
         .selectFrom('users')
         .select(['team_id', 'location_id'])
         .where('id', '=', id)
         .executeTakeFirst();
+      const managed = await trx
+        .selectFrom('provisioned_people')
+        .select('user_id')
+        .where('user_id', '=', id)
+        .where('removed_at', 'is', null)
+        .executeTakeFirst();
+      if (before && managed) {
+        return 'managed';
+      }
       const team =
         teamId === null || (await trx.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst());
       const location =
         locationId === null ||
         (await trx.selectFrom('locations').select('id').where('id', '=', locationId).executeTakeFirst());
       if (!before || !team || !location) {
-        return false;
+        return 'missing';
       }
       await trx.updateTable('users').set({ team_id: teamId, location_id: locationId }).where('id', '=', id).execute();
       await recordChange(trx, {
@@ -121,7 +148,7 @@ export class ColleaguesAdmin {
         before,
         after: { team_id: teamId, location_id: locationId },
       });
-      return true;
+      return 'moved';
     });
   }
 
