@@ -97,14 +97,19 @@ async function found(trx: Queries, id: number): Promise<ProvisionedPerson | unde
 
 const fold = (name: string) => name.trim().toLowerCase();
 
+interface Named {
+  id: number;
+  name: string;
+}
+
 /**
  * The id of the team or location of that name, made when new. A directory's first cycle sends many people of
  * one new department at once: the revision row is the lock they queue on (SQLite's write lock does this
  * already), so the second finds the first one's team instead of making another.
  */
-async function namedId(trx: Queries, table: 'teams' | 'locations', name: string): Promise<number> {
+async function named(trx: Queries, table: 'teams' | 'locations', name: string): Promise<Named> {
   const find = async () =>
-    (await trx.selectFrom(table).select(['id', 'name']).execute()).find((row) => fold(row.name) === fold(name))?.id;
+    (await trx.selectFrom(table).select(['id', 'name']).execute()).find((row) => fold(row.name) === fold(name));
   const known = await find();
   if (known !== undefined) {
     return known;
@@ -126,7 +131,7 @@ async function namedId(trx: Queries, table: 'teams' | 'locations', name: string)
           .returning('id')
           .executeTakeFirstOrThrow()
       : await trx.insertInto('locations').values({ name }).returning('id').executeTakeFirstOrThrow();
-  return inserted.id;
+  return { id: inserted.id, name };
 }
 
 /** The name, address and phone the directory sends; what it leaves out stays as the record holds it. */
@@ -142,14 +147,21 @@ function identity(person: DirectoryPerson, current: ProvisionedPerson | undefine
   };
 }
 
-// Found or made after the person's row is written, so every writer takes the row first and the revision after.
+/** The team and location the directory names, found or made; what it leaves out stays as the record holds it. */
 async function places(trx: Queries, person: DirectoryPerson, current: ProvisionedPerson | undefined) {
-  const placed = (table: 'teams' | 'locations', sent: string | null | undefined, held: number | null) =>
-    sent === undefined ? held : sent === null ? null : namedId(trx, table, sent);
-  return {
-    team_id: await placed('teams', person.department, current?.teamId ?? null),
-    location_id: await placed('locations', person.office, current?.locationId ?? null),
-  };
+  const place = async (table: 'teams' | 'locations', sent: string | null | undefined, held: Named | null) =>
+    sent === undefined ? held : sent === null ? null : named(trx, table, sent);
+  const team = await place(
+    'teams',
+    person.department,
+    current?.teamId ? { id: current.teamId, name: current.team ?? '' } : null,
+  );
+  const location = await place(
+    'locations',
+    person.office,
+    current?.locationId ? { id: current.locationId, name: current.location ?? '' } : null,
+  );
+  return { team, location, ids: { team_id: team?.id ?? null, location_id: location?.id ?? null } };
 }
 
 function audited(person: ProvisionedPerson): Record<string, unknown> {
@@ -230,24 +242,39 @@ export class ProvisioningStore {
         await trx.updateTable('provisioned_people').set({ removed_at: null }).where('user_id', '=', known.id).execute();
         return this.change(trx, now, known.id, () => ({ active: true, ...person }), 'voltou pelo provisionamento');
       }
+      // Read before the person's row is written: on PostgreSQL that write holds the revision row until commit.
+      const { team, location, ids } = await places(trx, person, undefined);
+      const values = identity(person, undefined);
       const { id } = await trx
         .insertInto('users')
-        .values(identity(person, undefined))
+        .values({ ...values, ...ids })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
         .updateTable('users')
-        .set({
-          avatar_caricature_thumb: drawnPicturePath('caricatures', id),
-          ...(await places(trx, person, undefined)),
-        })
+        .set({ avatar_caricature_thumb: drawnPicturePath('caricatures', id) })
         .where('id', '=', id)
         .execute();
       await this.link(trx, now, id, person);
       if (person.active === false) {
         await deactivateColleague(trx, PROVISIONING_ACTOR, id, now);
       }
-      const created = (await found(trx, id))!;
+      const at = now.toISOString();
+      const created: ProvisionedPerson = {
+        id,
+        ...values,
+        teamId: ids.team_id,
+        team: team?.name ?? null,
+        locationId: ids.location_id,
+        location: location?.name ?? null,
+        active: person.active !== false,
+        externalId: person.externalId ?? null,
+        givenName: person.givenName ?? null,
+        familyName: person.familyName ?? null,
+        workEmail: person.workEmail ?? null,
+        createdAt: at,
+        modifiedAt: at,
+      };
       await recordChange(trx, {
         at: now,
         actor: PROVISIONING_ACTOR,
@@ -315,9 +342,10 @@ export class ProvisioningStore {
     }
     const person = next(current);
     await trx.updateTable('users').set(identity(person, current)).where('id', '=', id).execute();
+    // After the row: every writer of a person takes their row first and the revision after.
     await trx
       .updateTable('users')
-      .set(await places(trx, person, current))
+      .set((await places(trx, person, current)).ids)
       .where('id', '=', id)
       .execute();
     await this.link(trx, now, id, person);
