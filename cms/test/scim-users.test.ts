@@ -99,6 +99,17 @@ describe('SCIM provisioning of users, as a directory drives it', () => {
     });
   });
 
+  it('takes plain application/json bodies too', async () => {
+    const response = await cms.app.inject({
+      method: 'POST',
+      url: '/scim/v2/Users',
+      headers: { authorization: `Bearer ${SCIM_TOKEN}`, 'content-type': 'application/json; charset=utf-8' },
+      payload: entraUser('json@teste.example'),
+    });
+    expect(response.statusCode, response.body).toBe(201);
+    expect(response.headers['content-type']).toMatch(/^application\/scim\+json/);
+  });
+
   it('refuses a second user of the same userName in any letter case with 409 uniqueness', async () => {
     await scim.create('duplo@teste.example');
     expectScimError(await scim.request('POST', '/Users', entraUser('DUPLO@teste.example')), 409, 'uniqueness');
