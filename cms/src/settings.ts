@@ -8,7 +8,7 @@ import type { AdminOptions } from './admin/routes.ts';
 import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
 import { emailKey } from './shared/email-key.ts';
 import { DEFAULT_WINDOW_WEEKS } from './booking/opening-rules.ts';
-import { MIN_TOKEN_LENGTH } from './scim/scim-bearer.ts';
+import { MIN_TOKEN_LENGTH } from './scim/bearer-guard.ts';
 
 export interface CmsSettings {
   readonly host: string;

@@ -6,8 +6,8 @@ import { drawnPicturePath } from '../media/picture-paths.ts';
 import type { Clock } from '../shared/clock.ts';
 import { emailKey } from '../shared/email-key.ts';
 import { invalidValue } from './scim-error.ts';
-import type { UserFilter } from './scim-filter.ts';
-import { shownName, type DirectoryPerson } from './scim-user-mapping.ts';
+import type { UserFilter } from './user-filter.ts';
+import { shownName, type DirectoryPerson } from './directory-person.ts';
 
 /** Who the audit names for every change the directory makes. */
 export const PROVISIONING_ACTOR = 'provisioning';

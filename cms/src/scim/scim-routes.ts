@@ -4,15 +4,15 @@ import type { CmsDatabase } from '../db/database.ts';
 import { jsonBodyParser } from '../http/json-body-parser.ts';
 import type { SignInLimits } from '../identity/sign-in-limits.ts';
 import { ProvisioningStore, type ProvisioningOutcome } from './provisioning-store.ts';
-import { canonicalResource, type Resource } from './scim-attributes.ts';
-import { bearerGuard } from './scim-bearer.ts';
-import { discovery, MAX_RESULTS } from './scim-discovery.ts';
+import { canonicalResource, type Resource } from './canonical-names.ts';
+import { bearerGuard } from './bearer-guard.ts';
+import { discovery, MAX_RESULTS } from './discovery.ts';
 import { ScimError, SCIM_CONTENT_TYPE, sendScimError } from './scim-error.ts';
-import { userFilter } from './scim-filter.ts';
-import { patchedResource } from './scim-patch-body.ts';
+import { userFilter } from './user-filter.ts';
+import { patchedResource } from './patched-resource.ts';
 import { LIST_SCHEMA } from './scim-schemas.ts';
-import { userResource } from './scim-user-resource.ts';
-import { directoryPerson, type DirectoryPerson } from './scim-user-mapping.ts';
+import { userResource } from './user-resource.ts';
+import { directoryPerson, type DirectoryPerson } from './directory-person.ts';
 
 export const SCIM_PATH = '/scim/v2';
 

@@ -1,6 +1,6 @@
 import { invalidValue } from './scim-error.ts';
 import { PROVISIONED_TEXT_BOUNDS as BOUNDS } from '../http/schemas.ts';
-import type { Resource } from './scim-attributes.ts';
+import type { Resource } from './canonical-names.ts';
 import { ENTERPRISE_SCHEMA } from './scim-schemas.ts';
 
 /** What the CMS keeps of a directory's user; absent means the directory did not send it. */

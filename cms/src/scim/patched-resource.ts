@@ -1,5 +1,5 @@
 import { ScimError as PatchError, scimPatch, type ScimPatchOperation } from 'scim-patch';
-import { canonicalPath, canonicalResource, type Resource } from './scim-attributes.ts';
+import { canonicalPath, canonicalResource, type Resource } from './canonical-names.ts';
 import { ScimError } from './scim-error.ts';
 import { ENTERPRISE_SCHEMA, PATCH_SCHEMA } from './scim-schemas.ts';
 

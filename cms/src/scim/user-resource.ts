@@ -1,4 +1,4 @@
-import type { Resource } from './scim-attributes.ts';
+import type { Resource } from './canonical-names.ts';
 import type { ProvisionedPerson } from './provisioning-store.ts';
 import { ENTERPRISE_SCHEMA, USER_SCHEMA } from './scim-schemas.ts';
 
