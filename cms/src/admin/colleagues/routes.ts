@@ -26,7 +26,7 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
     const link = (to: number) => `/admin/colleagues?${new URLSearchParams({ q: query, pagina: String(to) })}`;
     const provisioned = await people.lastProvisioned();
     return kit.page(request, reply, 'colleagues', 'Colegas', {
-      provisioned: provisioned && localDateTime(new Date(provisioned)),
+      provisioned: provisioned === undefined ? undefined : localDateTime(new Date(provisioned)),
       people: found,
       total,
       query,
@@ -44,7 +44,7 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
     }
     return kit.page(request, reply, 'colleague', person.name, {
       person,
-      provisioned: person.provisionedAt && localDateTime(new Date(person.provisionedAt)),
+      provisioned: person.provisionedAt === null ? null : localDateTime(new Date(person.provisionedAt)),
       teams: await context.catalog.teams(),
       locations: await locations.locations(),
     });
