@@ -8,6 +8,7 @@ const scenarios: Record<string, () => Promise<Scenario>> = {
   login: () => import('./login-bench').then((m) => m.benchLogin),
   cms: () => import('./cms-bench').then((m) => m.benchCms),
   engines: () => import('./postgres-bench').then((m) => m.benchPostgres),
+  provisioning: () => import('./scim-bench').then((m) => m.benchScim),
   'list floor': () => import('./list-floor-bench').then((m) => m.benchListFloor),
   directory: () => import('./directory-bench').then((m) => m.benchDirectory),
   startup: () => import('./startup-ratio-bench').then((m) => m.benchStartupRatio),

@@ -32,6 +32,7 @@ import { signInAttemptsStore } from './identity/sign-in-attempts-store.ts';
 import { signInRoutes } from './identity/routes.ts';
 import type { UploadStore } from './media/upload-store.ts';
 import { openUploadsFolder, type UploadsFolder } from './media/uploads-folder.ts';
+import { SCIM_PATH, scimRoutes } from './scim/scim-routes.ts';
 
 export interface CmsOptions {
   /** SQLite file path, or ':memory:'; not used with databaseUrl. */
@@ -64,6 +65,8 @@ export interface CmsOptions {
   slotWeeks?: number;
   /** Absent: a key of this run only, and the development admin with the demo seed and no directory. */
   admin?: AdminOptions;
+  /** The bearer secret of SCIM provisioning at /scim/v2; absent, that address answers 404. */
+  scimToken?: string;
 }
 
 declare module 'fastify' {
@@ -193,6 +196,15 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   await app.register(mediaRoutes, { context });
   await app.register(pageRoutes, { context });
   await app.register(healthRoute, { database });
+  if (options.scimToken !== undefined) {
+    await app.register(scimRoutes, {
+      prefix: SCIM_PATH,
+      context,
+      database,
+      token: options.scimToken,
+      limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    });
+  }
   await app.register(adminRoutes, {
     context,
     database,

@@ -8,6 +8,7 @@ import type { AdminOptions } from './admin/routes.ts';
 import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
 import { emailKey } from './shared/email-key.ts';
 import { DEFAULT_WINDOW_WEEKS } from './booking/opening-rules.ts';
+import { MIN_TOKEN_LENGTH } from './scim/bearer-guard.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -161,6 +162,17 @@ function sessionKey(env: Env): Buffer | undefined {
   return key;
 }
 
+/** Provisioning's bearer secret: long enough that it cannot be guessed, and never repeated in a message. */
+function scimToken(env: Env): string | undefined {
+  const value = text(env, 'CMS_SCIM_TOKEN');
+  if (value !== undefined && (value.length < MIN_TOKEN_LENGTH || /\s/.test(value))) {
+    throw new SettingsError(
+      `CMS_SCIM_TOKEN must be a random secret of at least ${MIN_TOKEN_LENGTH} characters without blanks (openssl rand -base64 32)`,
+    );
+  }
+  return value;
+}
+
 /** The admin page signs in through the app's directory, as a client of its own or the app's registration. */
 function admin(env: Env, check: DirectoryCheck | undefined, seeded: 'demo' | 'none'): Omit<AdminOptions, 'sessionKey'> {
   const clientSecret = text(env, 'CMS_ADMIN_CLIENT_SECRET');
@@ -203,6 +215,7 @@ export function readSettings(env: Env): CmsSettings {
   const postgres = databaseUrl(env);
   const seeded = seed(env);
   const key = sessionKey(env);
+  const provisioning = scimToken(env);
   return {
     host,
     port,
@@ -225,6 +238,7 @@ export function readSettings(env: Env): CmsSettings {
         perClient: integer(env, 'CMS_SIGN_IN_PER_CLIENT', DEFAULT_SIGN_IN_LIMITS.perClient, 1, 1_000_000),
       },
       ...(check ? { directory: check } : {}),
+      ...(provisioning ? { scimToken: provisioning } : {}),
     },
   };
 }

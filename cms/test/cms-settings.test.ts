@@ -72,6 +72,7 @@ describe('environment settings', () => {
       CMS_SEED: 'none',
       CMS_SLOT_WEEKS: '12',
       CMS_ADMIN_SESSION_KEY: KEY.toString('base64'),
+      CMS_SCIM_TOKEN: 'Zm9yIHRoZSBkaXJlY3RvcnkgYW5kIG5vYm9keSBlbHNl',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -90,6 +91,7 @@ describe('environment settings', () => {
         sessionDays: 7,
         signInLimits: { perEmail: 5, perClient: 100 },
         trustedProxies: ['10.0.0.9', '10.1.0.0/16'],
+        scimToken: 'Zm9yIHRoZSBkaXJlY3RvcnkgYW5kIG5vYm9keSBlbHNl',
       },
     });
   });
@@ -113,6 +115,15 @@ describe('environment settings', () => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);
   });
+
+  it.each(['a-short-provisioning-secret', 'a long secret of many words but with blanks'])(
+    'refuses CMS_SCIM_TOKEN=%s, without repeating the secret',
+    (value) => {
+      const read = () => readSettings({ CMS_DB: ':memory:', CMS_SCIM_TOKEN: value });
+      expect(read).toThrow(/CMS_SCIM_TOKEN must be a random secret of at least 32 characters/);
+      expect(read).not.toThrow(value);
+    },
+  );
 
   it.each([
     ['https://login.microsoftonline.com/tenant/v2.0', 'client-id'],

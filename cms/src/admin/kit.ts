@@ -16,6 +16,8 @@ const DONE_TEXTS: Record<string, string> = {
 /** Refusals a page shows after a redirect, named in its address as the messages above are. */
 const PROBLEM_TEXTS: Record<string, string> = {
   comecou: 'Este horário já começou: não pode mais ser cancelado.',
+  diretorio:
+    'O time e o local desta pessoa vêm do diretório da empresa: mude-os lá, e o provisionamento traz a mudança.',
 };
 
 export type PictureOutcome = { ok: true; path?: string } | { ok: false; problem: string };

@@ -126,6 +126,22 @@ const POSTGRES_ADMIN = [
    FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_revision()`,
 ];
 
+// What the firm's directory sent of each person it provisions; the person's record stays in users.
+const PROVISIONING = (textColumn: string): string[] => [
+  `CREATE TABLE provisioned_people (
+     user_id integer PRIMARY KEY REFERENCES users(id),
+     external_id text,
+     given_name text,
+     family_name text,
+     work_email text,
+     created_at ${textColumn} NOT NULL,
+     modified_at ${textColumn} NOT NULL,
+     removed_at ${textColumn}
+   )`,
+  'CREATE INDEX provisioned_people_by_external_id ON provisioned_people (external_id)',
+  'CREATE INDEX provisioned_people_by_change ON provisioned_people (modified_at)',
+];
+
 /** In order; a database records the last one applied. */
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: { sqlite: SQLITE_SCHEMA, postgres: POSTGRES_SCHEMA } },
@@ -133,9 +149,11 @@ const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: { sqlite: SQLITE_REVISION, postgres: POSTGRES_REVISION } },
   { version: 4, statements: { sqlite: SIGN_IN_ATTEMPTS, postgres: SIGN_IN_ATTEMPTS } },
   { version: 5, statements: { sqlite: SQLITE_ADMIN, postgres: POSTGRES_ADMIN } },
+  { version: 7, statements: { sqlite: PROVISIONING('text'), postgres: PROVISIONING('text COLLATE "C"') } },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
+// Versions are numbered as they were planned, so a number may be missing.
+export const SCHEMA_VERSION = Math.max(...MIGRATIONS.map((step) => step.version));
 
 // Any fixed number; every CMS on the database takes the same lock.
 const MIGRATION_LOCK = 720_241_901;

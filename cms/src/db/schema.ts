@@ -65,6 +65,17 @@ export interface Tables {
     before_json: string;
     after_json: string;
   };
+  // What the firm's directory sent of a person it provisions; removed_at: the directory deleted them.
+  provisioned_people: {
+    user_id: number;
+    external_id: string | null;
+    given_name: string | null;
+    family_name: string | null;
+    work_email: string | null;
+    created_at: string;
+    modified_at: string;
+    removed_at: string | null;
+  };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
   uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }

@@ -12,15 +12,20 @@ const OPTIONAL_TEXT = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 const bounded = (maxLength: number) => Type.String({ maxLength });
 
 // One address, no blanks or control characters inside; blanks around it are trimmed before use.
-const EMAIL = Type.String({ maxLength: 254, pattern: '^\\s*[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\s*$' });
+const EMAIL_LENGTH = 254;
+const EMAIL = Type.String({ maxLength: EMAIL_LENGTH, pattern: '^\\s*[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\s*$' });
 const NAME_LENGTH = 200;
 const NAME = bounded(NAME_LENGTH);
 // The directory's object id in practice; the bound keeps the credential hash cheap.
 const PASSWORD = Type.String({ minLength: 1, maxLength: 1024 });
 const ID_TOKEN = bounded(16 * 1024);
-const PHONE = bounded(40);
+const PHONE_LENGTH = 40;
+const PHONE = bounded(PHONE_LENGTH);
 const PHONE_EXTENSION = bounded(20);
 const DESCRIPTION = bounded(4000);
+
+/** What a firm's directory may store of a person through provisioning; team and location names count as names. */
+export const PROVISIONED_TEXT_BOUNDS = { name: NAME_LENGTH, email: EMAIL_LENGTH, phone: PHONE_LENGTH, externalId: 256 };
 
 export const signInBody = Type.Object({
   user: Type.Object({

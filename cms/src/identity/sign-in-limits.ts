@@ -43,3 +43,15 @@ export function signInLimitHooks(app: FastifyInstance, limits: SignInLimits) {
     preHandler: refuseOver(perEmail, 'for this e-mail'),
   };
 }
+
+/**
+ * Counts one failed attempt of the request's client against the same per-address limit as its sign-ins, for
+ * other secrets that must not be guessed; answers the seconds to wait when the client is over it.
+ */
+export function failedAttemptCounter(app: FastifyInstance, limits: SignInLimits) {
+  const perClient = app.createRateLimit({ max: limits.perClient, timeWindow: WINDOW_MS });
+  return async (request: FastifyRequest): Promise<number | undefined> => {
+    const outcome = await perClient(request);
+    return !outcome.isAllowed && outcome.isExceeded ? Math.max(1, outcome.ttlInSeconds) : undefined;
+  };
+}

@@ -29,3 +29,8 @@ export function slotStart(key: string, time: string): Date {
 export function wholeHoursBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 3_600_000);
 }
+
+/** An instant as people read it here: "DD/MM/YYYY HH:mm", local. */
+export function localDateTime(instant: Date): string {
+  return `${wireDate(dayKey(instant))} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}

@@ -7,11 +7,16 @@ export interface ColleagueData {
   readonly person: PersonRow;
   readonly teams: readonly TeamRecord[];
   readonly locations: readonly Selectable<Tables['locations']>[];
+  /** When provisioning last changed the person, as people read it; null for people it does not manage. */
+  readonly provisioned: string | null;
 }
 
 export const COLLEAGUE_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <p><%= it.person.email %> · <%= it.person.active ? 'Ativo' : 'Desligado' %></p>
+<% if (it.provisioned) { %>
+  <p>Pessoa gerenciada pelo diretório da empresa, que define o time e o local. Última alteração pelo provisionamento em <%= it.provisioned %>.</p>
+<% } %>
 <form method="post" action="/admin/colleagues/<%= it.person.id %>">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="colleague-team">Time</label>

@@ -8,6 +8,8 @@ export interface ColleaguesData {
   readonly pages: number;
   readonly previous: string | undefined;
   readonly next: string | undefined;
+  /** When provisioning last changed someone, as people read it; undefined before it ever has. */
+  readonly provisioned: string | undefined;
 }
 
 export const COLLEAGUES_VIEW = `<% layout('@layout') %>
@@ -18,6 +20,9 @@ export const COLLEAGUES_VIEW = `<% layout('@layout') %>
   <button type="submit">Buscar</button>
 </form>
 <p><%= it.total %> pessoa(s) encontrada(s).</p>
+<% if (it.provisioned) { %>
+  <p>Provisionamento pelo diretório da empresa: última alteração em <%= it.provisioned %>.</p>
+<% } %>
 <div class="table-wrap">
   <table>
     <caption>Colegas, página <%= it.page %> de <%= it.pages %></caption>
@@ -29,7 +34,7 @@ export const COLLEAGUES_VIEW = `<% layout('@layout') %>
           <td><%= person.email %></td>
           <td><%= person.team %></td>
           <td><%= person.location %></td>
-          <td><%= person.active ? 'Ativo' : 'Desligado' %></td>
+          <td><%= person.active ? 'Ativo' : 'Desligado' %><% if (person.provisionedAt) { %> · Pelo diretório<% } %></td>
         </tr>
       <% }) %>
     </tbody>

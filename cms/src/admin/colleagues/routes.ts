@@ -3,6 +3,7 @@ import { field, wholeNumber, type FormBody } from '../form-fields.ts';
 import type { AdminKit } from '../kit.ts';
 import { LocationsAdmin } from '../locations/store.ts';
 import { pageNumber } from '../pager.ts';
+import { localDateTime } from '../../shared/local-dates.ts';
 import { ColleaguesAdmin, PEOPLE_PAGE_SIZE } from './store.ts';
 
 const SEARCH_MAX = 120;
@@ -23,7 +24,9 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
     const { people: found, total } = await people.search(query, page);
     const pages = Math.max(1, Math.ceil(total / PEOPLE_PAGE_SIZE));
     const link = (to: number) => `/admin/colleagues?${new URLSearchParams({ q: query, pagina: String(to) })}`;
+    const provisioned = await people.lastProvisioned();
     return kit.page(request, reply, 'colleagues', 'Colegas', {
+      provisioned: provisioned === undefined ? undefined : localDateTime(new Date(provisioned)),
       people: found,
       total,
       query,
@@ -41,6 +44,7 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
     }
     return kit.page(request, reply, 'colleague', person.name, {
       person,
+      provisioned: person.provisionedAt === null ? null : localDateTime(new Date(person.provisionedAt)),
       teams: await context.catalog.teams(),
       locations: await locations.locations(),
     });
@@ -50,12 +54,15 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
     const id = wholeNumber(request.params.id) ?? 0;
     const team = optionalId(field(request.body, 'team'));
     const location = optionalId(field(request.body, 'location'));
-    if (
-      team === undefined ||
-      location === undefined ||
-      !(await people.reassign(kit.actor(request), id, team, location))
-    ) {
+    const outcome =
+      team === undefined || location === undefined
+        ? 'missing'
+        : await people.reassign(kit.actor(request), id, team, location);
+    if (outcome === 'missing') {
       return reply.callNotFound();
+    }
+    if (outcome === 'managed') {
+      return reply.redirect(`/admin/colleagues/${id}?erro=diretorio`, 303);
     }
     return kit.done(reply, `/admin/colleagues/${id}`);
   });

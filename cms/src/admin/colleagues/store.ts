@@ -12,7 +12,12 @@ export type PersonRow = Pick<Selectable<Tables['users']>, 'id' | 'name' | 'email
   team: Selectable<Tables['teams']>['name'] | null;
   location: Selectable<Tables['locations']>['name'] | null;
   active: boolean;
+  /** When the firm's directory last changed the person; null for people it does not manage. */
+  provisionedAt: Selectable<Tables['provisioned_people']>['modified_at'] | null;
 };
+
+/** A move of team or location: refused for people whose team and location the firm's directory owns. */
+export type ReassignOutcome = 'moved' | 'missing' | 'managed';
 
 /** LIKE's own characters in a search are searched for as they are. */
 function likePattern(text: string): string {
@@ -47,6 +52,9 @@ export class ColleaguesAdmin {
       .selectFrom('users as u')
       .leftJoin('teams as t', 't.id', 'u.team_id')
       .leftJoin('locations as l', 'l.id', 'u.location_id')
+      .leftJoin('provisioned_people as p', (join) =>
+        join.onRef('p.user_id', '=', 'u.id').on('p.removed_at', 'is', null),
+      )
       .select([
         'u.id',
         'u.name',
@@ -56,7 +64,17 @@ export class ColleaguesAdmin {
         't.name as team',
         'l.name as location',
         'u.left_at',
+        'p.modified_at as provisionedAt',
       ]);
+  }
+
+  /** When provisioning last changed anyone; undefined before it ever has. */
+  async lastProvisioned(): Promise<string | undefined> {
+    const row = await this.database.query
+      .selectFrom('provisioned_people')
+      .select((eb) => eb.fn.max('modified_at').as('at'))
+      .executeTakeFirst();
+    return row?.at ?? undefined;
   }
 
   async search(text: string, page: number): Promise<{ people: PersonRow[]; total: number }> {
@@ -94,21 +112,30 @@ export class ColleaguesAdmin {
     return { ...rest, active: left_at === null };
   }
 
-  /** False when the person, the team or the location does not exist. */
-  reassign(actor: string, id: number, teamId: number | null, locationId: number | null): Promise<boolean> {
+  /** Missing when the person, the team or the location does not exist. */
+  reassign(actor: string, id: number, teamId: number | null, locationId: number | null): Promise<ReassignOutcome> {
     return this.database.writeTransaction(async (trx) => {
       const before = await trx
         .selectFrom('users')
         .select(['team_id', 'location_id'])
         .where('id', '=', id)
         .executeTakeFirst();
+      const managed = await trx
+        .selectFrom('provisioned_people')
+        .select('user_id')
+        .where('user_id', '=', id)
+        .where('removed_at', 'is', null)
+        .executeTakeFirst();
+      if (before && managed) {
+        return 'managed';
+      }
       const team =
         teamId === null || (await trx.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst());
       const location =
         locationId === null ||
         (await trx.selectFrom('locations').select('id').where('id', '=', locationId).executeTakeFirst());
       if (!before || !team || !location) {
-        return false;
+        return 'missing';
       }
       await trx.updateTable('users').set({ team_id: teamId, location_id: locationId }).where('id', '=', id).execute();
       await recordChange(trx, {
@@ -118,39 +145,42 @@ export class ColleaguesAdmin {
         before,
         after: { team_id: teamId, location_id: locationId },
       });
-      return true;
+      return 'moved';
     });
   }
 
-  /**
-   * A person who left: out of the colleague list, every app session ended at once, and the slots they held
-   * from now on free for others. Bookings already past stay, as the record of what happened.
-   */
+  /** "Desligar": false when there is no such person or they left already. */
   deactivate(actor: string, id: number): Promise<boolean> {
-    return this.database.writeTransaction(async (trx) => {
-      const now = this.clock();
-      const person = await trx
-        .selectFrom('users')
-        .select(['id', 'email', 'left_at'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!person || person.left_at !== null) {
-        return false;
-      }
-      const released = (await futureBookings(trx, id, now)).map((booking) => booking.id);
-      if (released.length > 0) {
-        await trx.deleteFrom('bookings').where('id', 'in', released).execute();
-      }
-      await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
-      await trx.updateTable('users').set({ left_at: now.toISOString() }).where('id', '=', id).execute();
-      await recordChange(trx, {
-        at: now,
-        actor,
-        action: `Colega ${id} desligado`,
-        before: { email: person.email, active: true },
-        after: { email: person.email, active: false, releasedBookings: released },
-      });
-      return true;
-    });
+    return this.database.writeTransaction((trx) => deactivateColleague(trx, actor, id, this.clock()));
   }
+}
+
+/**
+ * A person who left: out of the colleague list, every app session ended at once, and the slots they held
+ * from now on free for others. Bookings already past stay, as the record of what happened. Runs in the
+ * caller's transaction, so provisioning's other changes of the person go with it or not at all.
+ */
+export async function deactivateColleague(trx: Queries, actor: string, id: number, now: Date): Promise<boolean> {
+  const person = await trx
+    .selectFrom('users')
+    .select(['id', 'email', 'left_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!person || person.left_at !== null) {
+    return false;
+  }
+  const released = (await futureBookings(trx, id, now)).map((booking) => booking.id);
+  if (released.length > 0) {
+    await trx.deleteFrom('bookings').where('id', 'in', released).execute();
+  }
+  await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+  await trx.updateTable('users').set({ left_at: now.toISOString() }).where('id', '=', id).execute();
+  await recordChange(trx, {
+    at: now,
+    actor,
+    action: `Colega ${id} desligado`,
+    before: { email: person.email, active: true },
+    after: { email: person.email, active: false, releasedBookings: released },
+  });
+  return true;
 }
