@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Eta } from 'eta';
-import type { AdminSession } from './session.ts';
+import type { AdminSession } from './sessions/store.ts';
 import { AUDIT_VIEW } from './audit/view.ts';
 import { BENEFIT_VIEW } from './benefits/detail-view.ts';
 import { BENEFITS_VIEW } from './benefits/list-view.ts';
@@ -9,6 +9,7 @@ import { COLLEAGUE_VIEW } from './colleagues/detail-view.ts';
 import { COLLEAGUES_VIEW } from './colleagues/list-view.ts';
 import { NAMED_LIST_VIEW } from './views/named-list-view.ts';
 import { NOTICE_VIEW } from './views/notice-view.ts';
+import { SESSIONS_VIEW } from './sessions/view.ts';
 import { SETTINGS_VIEW } from './settings/view.ts';
 import { TEAM_FORM_VIEW } from './teams/form-view.ts';
 import { TEAM_VIEW } from './teams/detail-view.ts';
@@ -31,6 +32,7 @@ const VIEWS: Record<string, string> = {
   colleagues: COLLEAGUES_VIEW,
   'named-list': NAMED_LIST_VIEW,
   notice: NOTICE_VIEW,
+  sessions: SESSIONS_VIEW,
   settings: SETTINGS_VIEW,
   'team-form': TEAM_FORM_VIEW,
   team: TEAM_VIEW,
@@ -59,6 +61,7 @@ export const SECTIONS: readonly Section[] = [
   { href: '/admin/campaigns', label: 'Campanhas' },
   { href: '/admin/settings', label: 'Links e regras' },
   { href: '/admin/audit', label: 'Auditoria' },
+  { href: '/admin/sessions', label: 'Sessões' },
 ];
 
 /** What every page's frame shows: the title, who is signed in, the form token. */
