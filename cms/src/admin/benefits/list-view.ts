@@ -9,7 +9,7 @@ export const BENEFITS_VIEW = `<% layout('@layout') %>
 <form method="post" action="/admin/benefits" enctype="multipart/form-data">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="benefit-name">Nome</label>
-  <input id="benefit-name" name="name" required maxlength="120">
+  <input id="benefit-name" name="name" required maxlength="120" value="<%= it.typedName %>">
   <label for="benefit-picture">Imagem (JPEG)</label>
   <input id="benefit-picture" name="picture" type="file" accept="image/jpeg">
   <p><button type="submit">Adicionar benefício</button></p>
