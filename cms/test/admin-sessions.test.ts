@@ -209,7 +209,7 @@ describe('admin sessions kept by the CMS', () => {
     expect(list.body).toContain('Administrador de desenvolvimento (admin@desenvolvimento)');
     expect(list.body).toContain('03/03/2025 10:00');
     expect(list.body).toContain('127.0.0.1');
-    expect(list.body).toContain('esta sessão');
+    expect(list.body).toContain('sua sessão atual');
     const [{ id }] = await cms!.rows<{ id: number }>(
       sql`SELECT id FROM admin_sessions WHERE email = 'carla@teste.example'`,
     );

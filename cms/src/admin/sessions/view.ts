@@ -8,7 +8,7 @@ export const SESSIONS_VIEW = `<% layout('@layout') %>
     <tbody>
       <% it.sessions.forEach(function (session) { %>
         <tr>
-          <td><%= session.name %> (<%= session.email %>)<% if (!session.admin) { %>, sem permissão<% } %><% if (session.current) { %> <strong>· esta sessão</strong><% } %></td>
+          <td><%= session.name %> (<%= session.email %>)<% if (!session.admin) { %>, sem permissão<% } %><% if (session.current) { %> <strong>· sua sessão atual</strong><% } %></td>
           <td><%= session.since %></td>
           <td><%= session.seen %></td>
           <td><%= session.clientAddress %></td>
