@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,17 +55,28 @@ describe('admin forms', () => {
     expect((await locations()).includes(name)).toBe(status === 303);
   });
 
-  it('answers an anonymous multipart post before its body arrives', async () => {
-    const address = await cms.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = new URL(address);
-    const socket = connect(Number(port), '127.0.0.1');
-    const head = await new Promise<string>((resolve, reject) => {
+  it.each([
+    ['/admin/teams', 'HTTP/1.1 303', 'location: /admin/sign-in'],
+    ['/admin/sign-out', 'HTTP/1.1 400', 'O pedido não pôde ser atendido.'],
+    ['/admin/sign-in/dev', 'HTTP/1.1 400', 'O pedido não pôde ser atendido.'],
+  ])('answers an anonymous multipart post to %s before its body arrives', async (path, status, says) => {
+    if (!cms.app.server.listening) {
+      await cms.app.listen({ host: '127.0.0.1', port: 0 });
+    }
+    const socket = connect((cms.app.server.address() as AddressInfo).port, '127.0.0.1');
+    let answer = '';
+    await new Promise<void>((resolve, reject) => {
       socket.on('error', reject);
-      socket.once('data', (chunk) => resolve(chunk.toString('latin1')));
+      socket.on('data', (chunk) => {
+        answer += chunk.toString('utf8');
+        if (answer.includes(says)) {
+          resolve();
+        }
+      });
       // 8 MB announced; only the first part is ever sent.
       socket.write(
         [
-          'POST /admin/teams HTTP/1.1',
+          `POST ${path} HTTP/1.1`,
           'Host: 127.0.0.1',
           'Content-Type: multipart/form-data; boundary=x',
           `Content-Length: ${8 * 1024 * 1024}`,
@@ -75,8 +86,7 @@ describe('admin forms', () => {
       );
     });
     socket.destroy();
-    expect(head).toMatch(/^HTTP\/1\.1 303/);
-    expect(head).toContain('location: /admin/sign-in');
+    expect(answer.startsWith(status)).toBe(true);
   });
 
   it.each(['/admin/colleagues', '/admin/sessions', '/admin/bookings/export?benefit=1&month=2025-03'])(

@@ -69,6 +69,13 @@ const PUBLIC_PATHS = new Set([
 
 const ASSETS = '/admin/assets/';
 
+// From the header: the multipart plugin marks a request only once it parses the body.
+const isMultipart = (request: FastifyRequest) =>
+  (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+
+// A form of a token and nothing else.
+const PUBLIC_FORM_BYTES = 4096;
+
 const FORM_REFUSED = 'O formulário expirou ou não veio desta página. Abra a página de novo e tente outra vez.';
 
 const DEV_ADMIN: AdminPerson = {
@@ -156,7 +163,10 @@ export async function adminRoutes(
       request.adminSession = session;
     }
     if (PUBLIC_PATHS.has(path)) {
-      return;
+      // Their forms carry a token and nothing else: a picture-sized body is read for an admin only.
+      return isMultipart(request)
+        ? message(request, reply, 'Não foi possível', 'O pedido não pôde ser atendido.', 400)
+        : undefined;
     }
     if (!session) {
       return reply.redirect('/admin/sign-in', 303);
@@ -259,20 +269,28 @@ export async function adminRoutes(
     return open(request, reply, { ...person, dev: false, refreshToken: gate.sealRefreshToken(refreshToken) });
   });
 
-  app.post('/admin/sign-in/dev', { preHandler: app.csrfProtection }, async (request, reply) => {
-    if (!options.devAdmin) {
-      return reply.redirect('/admin/sign-in', 303);
-    }
-    return open(request, reply, DEV_ADMIN);
-  });
+  app.post(
+    '/admin/sign-in/dev',
+    { preHandler: app.csrfProtection, bodyLimit: PUBLIC_FORM_BYTES },
+    async (request, reply) => {
+      if (!options.devAdmin) {
+        return reply.redirect('/admin/sign-in', 303);
+      }
+      return open(request, reply, DEV_ADMIN);
+    },
+  );
 
-  app.post('/admin/sign-out', { preHandler: app.csrfProtection }, async (request, reply) => {
-    if (request.adminSession) {
-      await store.end(request.adminSession);
-    }
-    cookies.drop(reply);
-    return reply.redirect('/admin/sign-in', 303);
-  });
+  app.post(
+    '/admin/sign-out',
+    { preHandler: app.csrfProtection, bodyLimit: PUBLIC_FORM_BYTES },
+    async (request, reply) => {
+      if (request.adminSession) {
+        await store.end(request.adminSession);
+      }
+      cookies.drop(reply);
+      return reply.redirect('/admin/sign-in', 303);
+    },
+  );
 
   app.get('/admin', async (request, reply) => kit.page(request, reply, 'home', 'Início'));
 
