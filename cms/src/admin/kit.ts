@@ -6,7 +6,7 @@ import { MAX_PHOTO_BYTES } from '../people/jpeg-data-url.ts';
 import { MAX_INPUT_PIXELS, preparePhoto } from '../people/profile-photo.ts';
 import { OVERSIZED_PICTURE } from './form-fields.ts';
 import { formBinding } from './gate.ts';
-import { sendPage } from './rendering.ts';
+import { sendPage, type Views } from './rendering.ts';
 
 /** Messages a page shows after a change, named in its address so a reload shows it again and changes nothing. */
 const DONE_TEXTS: Record<string, string> = {
@@ -43,7 +43,14 @@ export class AdminKit {
     return request.adminSession?.email ?? '';
   }
 
-  page(request: FastifyRequest, reply: FastifyReply, view: string, title: string, data: object = {}, status = 200) {
+  page<V extends keyof Views>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    view: V,
+    title: string,
+    data: Views[V],
+    status = 200,
+  ) {
     const query = request.query as Record<string, unknown> | undefined;
     const done = typeof query?.['aviso'] === 'string' ? DONE_TEXTS[query['aviso']] : undefined;
     const refused = typeof query?.['erro'] === 'string' ? PROBLEM_TEXTS[query['erro']] : undefined;

@@ -1,3 +1,13 @@
+import type { Selectable } from 'kysely';
+import type { Tables } from '../../db/schema.ts';
+
+export interface BenefitsData {
+  readonly benefits: readonly Selectable<Tables['service_types']>[];
+  readonly problem: string | undefined;
+  /** What was typed in the form that adds one, when it was refused. */
+  readonly typedName: string;
+}
+
 export const BENEFITS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <ul class="cards">

@@ -1,3 +1,12 @@
+import type { ListedAdminSession } from './store.ts';
+
+export interface SessionsData {
+  /** Dates as the page writes them; `current` marks the session of the person looking. */
+  readonly sessions: readonly (ListedAdminSession & { since: string; seen: string; current: boolean })[];
+  readonly idleMinutes: number;
+  readonly hours: number;
+}
+
 export const SESSIONS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <p>Quem está com a administração aberta. Uma sessão termina com "Sair", após <%= it.idleMinutes %> minutos sem uso ou <%= it.hours %> horas depois da entrada, quando a pessoa é desligada ou perde a permissão no diretório.</p>

@@ -1,5 +1,25 @@
+export interface NamedListData {
+  readonly items: readonly {
+    readonly id: number;
+    /** As typed, when its form was refused. */
+    readonly name: string;
+    readonly endDay?: string;
+    /** The stored name, when what was typed differs. */
+    readonly legend?: string;
+    /** The browser's address of its picture. */
+    readonly picture?: string;
+  }[];
+  /** The list's address; each item's form posts to it with the item's id. */
+  readonly base: string;
+  readonly addTitle: string;
+  readonly withEndDate: boolean;
+  readonly problem: string | undefined;
+  /** What was typed in the form that adds one, when it was refused. */
+  readonly draft?: { readonly name: string; readonly endDay: string } | undefined;
+}
+
 // Locations and campaigns: a list of named records with an edit form each and a form to add one; a refused form
-// shows what was typed (`draft` for the one that adds).
+// shows what was typed.
 export const NAMED_LIST_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <% it.items.forEach(function (item) { %>
