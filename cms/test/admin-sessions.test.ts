@@ -81,6 +81,26 @@ describe('admin sessions kept by the CMS', () => {
     expect(await cms!.rows(sql`SELECT id FROM admin_sessions`)).toEqual([]);
   });
 
+  it('is honoured and ended on every instance of one database at once', async () => {
+    await start(TEST_NOW);
+    const other = await startTestCms({
+      ...database.options,
+      admin: { sessionKey: key, devAdmin: true },
+    });
+    try {
+      const here = browserOf();
+      await here.signInAsDevAdmin();
+      const there = new AdminClient(other.app);
+      there.setCookie('cms_admin', here.cookie('cms_admin')!);
+      expect((await there.get('/admin/sessions')).body).toContain('sua sessão atual');
+      await here.get('/admin');
+      await here.post('/admin/sign-out');
+      expect(isSignInRedirect(await there.get('/admin'))).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['29 minutes unused', 29, {}, 200],
     ['31 minutes unused', 31, {}, 303],
