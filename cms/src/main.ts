@@ -30,7 +30,11 @@ async function main(): Promise<void> {
     throw error;
   });
   console.log(`CMS listening on ${address}/users, ${databaseLine(settings.cms, app.cmsSeeded)}`);
-  console.log(`Admin page at ${settings.cms.publicUrl}/admin`);
+  console.log(
+    settings.devAdminWithheld
+      ? `Admin page at ${settings.cms.publicUrl}/admin, without the development admin: ${settings.devAdminWithheld}`
+      : `Admin page at ${settings.cms.publicUrl}/admin`,
+  );
   if (!settings.cms.directory) {
     console.warn(
       'CMS_DIRECTORY_ISSUER and CMS_DIRECTORY_AUDIENCE are not set: identities are not verified (development only)',
@@ -38,7 +42,7 @@ async function main(): Promise<void> {
   }
   if (settings.adminKeyOfThisRun) {
     console.warn(
-      'CMS_ADMIN_SESSION_KEY is not set: admin sign-ins end when this CMS stops and hold on this instance only',
+      'CMS_ADMIN_SESSION_KEY is not set: admin sign-ins through the directory end within minutes of this CMS stopping, and forms hold on this instance only',
     );
   }
   // Stop taking requests, let those in flight finish, close the database, then exit 0.

@@ -6,6 +6,7 @@ import { DEFAULT_SIGN_IN_LIMITS } from './identity/sign-in-limits.ts';
 import { isAllowedAddress, type DirectoryCheck } from './identity/id-token-check.ts';
 import type { AdminOptions } from './admin/routes.ts';
 import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
+import { DEFAULT_ADMIN_SESSION_LIMITS } from './admin/sessions/store.ts';
 import { emailKey } from './shared/email-key.ts';
 import { DEFAULT_WINDOW_WEEKS } from './booking/opening-rules.ts';
 import { MIN_TOKEN_LENGTH } from './scim/bearer-guard.ts';
@@ -16,6 +17,8 @@ export interface CmsSettings {
   readonly cms: CmsOptions;
   /** No CMS_ADMIN_SESSION_KEY: admin sessions end with this run and hold on this instance only. */
   readonly adminKeyOfThisRun: boolean;
+  /** Why the development admin is not offered although the demo seed runs without a directory. */
+  readonly devAdminWithheld?: string;
 }
 
 export const DEFAULT_ADMIN_ROLE = 'CMS.Admin';
@@ -173,11 +176,30 @@ function scimToken(env: Env): string | undefined {
   return value;
 }
 
-/** The admin page signs in through the app's directory, as a client of its own or the app's registration. */
-function admin(env: Env, check: DirectoryCheck | undefined, seeded: 'demo' | 'none'): Omit<AdminOptions, 'sessionKey'> {
+/** Only this machine reaches an address of these: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * The admin page signs in through the app's directory, as a client of its own or the app's registration. The
+ * password-free development admin is offered only to this machine: with the demo seed, no directory, and the CMS
+ * listening on loopback alone.
+ */
+function admin(
+  env: Env,
+  check: DirectoryCheck | undefined,
+  seeded: 'demo' | 'none',
+  host: string,
+): Omit<AdminOptions, 'sessionKey'> {
   const clientSecret = text(env, 'CMS_ADMIN_CLIENT_SECRET');
   return {
-    devAdmin: seeded === 'demo' && !check,
+    devAdmin: seeded === 'demo' && !check && isLoopbackHost(host),
+    sessionLimits: {
+      idleMinutes: integer(env, 'CMS_ADMIN_IDLE_MINUTES', DEFAULT_ADMIN_SESSION_LIMITS.idleMinutes, 1, 24 * 60),
+      hours: integer(env, 'CMS_ADMIN_SESSION_HOURS', DEFAULT_ADMIN_SESSION_LIMITS.hours, 1, 30 * 24),
+    },
     ...(check
       ? {
           directory: {
@@ -216,14 +238,18 @@ export function readSettings(env: Env): CmsSettings {
   const seeded = seed(env);
   const key = sessionKey(env);
   const provisioning = scimToken(env);
+  const withheld = seeded === 'demo' && !check && !isLoopbackHost(host);
   return {
     host,
     port,
     adminKeyOfThisRun: key === undefined,
+    ...(withheld
+      ? { devAdminWithheld: `the CMS listens on ${host}, not on loopback alone, so anyone on the network could use it` }
+      : {}),
     cms: {
       seed: seeded,
       slotWeeks: integer(env, 'CMS_SLOT_WEEKS', DEFAULT_WINDOW_WEEKS, 1, 52),
-      admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded) },
+      admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded, host) },
       db: inMemory ? db : resolve(db),
       ...(postgres ? { databaseUrl: postgres } : {}),
       seedUsers: integer(env, 'CMS_SEED_USERS', 40, 0, 1_000_000),

@@ -38,11 +38,15 @@ export class AdminClient {
     return this.keep(await this.app.inject({ url, headers: { cookie: this.cookieHeader } }));
   }
 
-  /** A form post as the page sends it; `csrf: false` leaves the token out, as a cross-site form would. */
+  /**
+   * A form post as the page sends it; `csrf: false` leaves the token out, as a cross-site form would, and
+   * `headers` adds what a browser sends with it (Origin, Sec-Fetch-Site).
+   */
   async post(
     url: string,
     fields: Record<string, string | string[]> = {},
     csrf = true,
+    headers: Record<string, string> = {},
   ): Promise<LightMyRequestResponse> {
     const body = new URLSearchParams(
       Object.entries({ ...fields, ...(csrf ? { _csrf: this.csrf } : {}) }).flatMap(([name, value]) =>
@@ -53,19 +57,25 @@ export class AdminClient {
       await this.app.inject({
         method: 'POST',
         url,
-        headers: { cookie: this.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, cookie: this.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' },
         payload: body.toString(),
       }),
     );
   }
 
-  /** A form with a picture, as a file input sends it. */
-  async postWithFile(url: string, fields: Record<string, string>, file: Buffer, type = 'image/jpeg') {
+  /** A form with a picture, as a file input sends it; `fileField` names another field to send as the file. */
+  async postWithFile(
+    url: string,
+    fields: Record<string, string>,
+    file: Buffer,
+    type = 'image/jpeg',
+    fileField = 'picture',
+  ) {
     const form = new FormData();
     for (const [name, value] of Object.entries({ ...fields, _csrf: this.csrf })) {
       form.append(name, value);
     }
-    form.append('picture', new Blob([new Uint8Array(file)], { type }), 'imagem.jpg');
+    form.append(fileField, new Blob([new Uint8Array(file)], { type }), 'imagem.jpg');
     const encoded = new Response(form);
     return this.keep(
       await this.app.inject({

@@ -11,8 +11,9 @@ export interface CmsProcess {
   /** The address of /health and /media. */
   readonly origin: string;
   readonly child: ChildProcess;
-  /** What it printed on its start line. */
+  /** What it printed on its start line, and on the line after it, about the admin page. */
   readonly startLine: string;
+  readonly adminLine: string;
   /** Resolves with the exit code once it has ended. */
   readonly exited: Promise<number | null>;
 }
@@ -52,19 +53,21 @@ export async function startCmsProcess(env: Record<string, string>): Promise<CmsP
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const startLine = await new Promise<string>((resolve, reject) => {
+  const [startLine, adminLine] = await new Promise<[string, string]>((resolve, reject) => {
     void exited.then((code) => reject(new Error(`CMS process ended with ${code}:\n${errors}`)));
     let printed = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString();
-      const line = printed.split('\n').find((candidate) => candidate.includes('CMS listening on'));
-      if (line) {
-        resolve(line);
+      const lines = printed.split('\n');
+      const line = lines.find((candidate) => candidate.includes('CMS listening on'));
+      const admin = lines.find((candidate) => candidate.startsWith('Admin page at'));
+      if (line && admin) {
+        resolve([line, admin]);
       }
     });
   });
   const origin = /CMS listening on (\S+?)\/users/.exec(startLine)![1]!;
-  return { url: `${origin}/users`, origin, child, startLine, exited };
+  return { url: `${origin}/users`, origin, child, startLine, adminLine, exited };
 }
 
 /** Ends the processes still running and waits for each; one that does not end within a grace time is cut. */

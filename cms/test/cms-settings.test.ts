@@ -55,6 +55,34 @@ describe('environment settings', () => {
     });
   });
 
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.0.5', false],
+    ['cms.example.com', false],
+  ])('offers the development admin on %s: %s', (host, offered) => {
+    const settings = readSettings({ CMS_DB: ':memory:', CMS_HOST: host });
+    expect(settings.cms.admin?.devAdmin).toBe(offered);
+    expect(settings.devAdminWithheld).toBe(
+      offered ? undefined : `the CMS listens on ${host}, not on loopback alone, so anyone on the network could use it`,
+    );
+  });
+
+  it('never offers it with a directory or without the demo seed, and then says nothing of it', () => {
+    for (const env of [
+      { CMS_SEED: 'none', CMS_HOST: '0.0.0.0' },
+      { CMS_DIRECTORY_ISSUER: 'https://login.example/t/v2.0', CMS_DIRECTORY_AUDIENCE: 'app-id', CMS_HOST: '0.0.0.0' },
+    ]) {
+      const settings = readSettings({ CMS_DB: ':memory:', ...env });
+      expect(settings.cms.admin?.devAdmin).toBe(false);
+      expect(settings.devAdminWithheld).toBeUndefined();
+    }
+  });
+
   it('reads every setting', () => {
     const settings = readSettings({
       CMS_PORT: '4100',
@@ -73,6 +101,8 @@ describe('environment settings', () => {
       CMS_SLOT_WEEKS: '12',
       CMS_ADMIN_SESSION_KEY: KEY.toString('base64'),
       CMS_SCIM_TOKEN: 'Zm9yIHRoZSBkaXJlY3RvcnkgYW5kIG5vYm9keSBlbHNl',
+      CMS_ADMIN_IDLE_MINUTES: '15',
+      CMS_ADMIN_SESSION_HOURS: '4',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -81,7 +111,7 @@ describe('environment settings', () => {
       cms: {
         seed: 'none',
         slotWeeks: 12,
-        admin: { sessionKey: KEY, devAdmin: false },
+        admin: { sessionKey: KEY, devAdmin: false, sessionLimits: { idleMinutes: 15, hours: 4 } },
         db: ':memory:',
         seedUsers: 10_000,
         now: new Date('2025-03-03T13:00:00Z'),
@@ -110,6 +140,8 @@ describe('environment settings', () => {
     ['CMS_SIGN_IN_PER_CLIENT', '0'],
     ['CMS_SEED', 'producao'],
     ['CMS_SLOT_WEEKS', '0'],
+    ['CMS_ADMIN_IDLE_MINUTES', '0'],
+    ['CMS_ADMIN_SESSION_HOURS', '721'],
     ['CMS_ADMIN_SESSION_KEY', Buffer.alloc(16).toString('base64')],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);

@@ -81,6 +81,34 @@ describe('hostile bodies', () => {
     expect(await everything()).toBe(before);
   });
 
+  // Beyond what the integer columns hold: PostgreSQL itself would refuse them, so the schema must first.
+  it.each([
+    ['PUT', UPDATE, '{"user":{"location_id":2147483648}}'],
+    ['PUT', UPDATE, '{"user":{"team_id":1e300}}'],
+    ['PUT', UPDATE, '{"user":{"team_id":9223372036854775808}}'],
+    ['PUT', UPDATE, '{"user":{"location_id":0}}'],
+    ['POST', BOOK, '{"schedule_reserve":{"services_time_id":2147483648}}'],
+    ['POST', BOOK, '{"schedule_reserve":{"services_time_id":1e300}}'],
+    ['GET', '/users/services.json?id=2147483648', undefined],
+    ['GET', '/users/services.json?id=9223372036854775808', undefined],
+    ['DELETE', '/users/schedule_reserve/2147483648.json', undefined],
+  ] as const)('%s %s refuses the id in %s with 400 and writes nothing', async (method, url, payload) => {
+    const before = await everything();
+    const response = await cms.app.inject({
+      method,
+      url,
+      headers: { ...me, 'content-type': 'application/json' },
+      ...(payload ? { payload } : {}),
+    });
+    expectJsonError(response, 400);
+    expect(await everything()).toBe(before);
+  });
+
+  it('takes the largest id the columns hold, and answers that nothing has it', async () => {
+    const response = await cms.app.inject({ url: '/users/services.json?id=2147483647', headers: { ...me } });
+    expectJsonError(response, 404);
+  });
+
   it('refuses a sign-in body above 64 KB before parsing it', async () => {
     const before = await everything();
     const response = await cms.app.inject({

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../src/identity/session-tokens.ts';
+import { AdminClient } from './admin-client.ts';
 import { expectJsonError, startTestCms, TEST_NOW, type Identity, type TestCms } from './test-cms.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -94,5 +95,45 @@ describe('sessions and sign-in limits', () => {
 
     expect((await signIn('d@teste.example', '10.0.0.3', '192.0.2.3')).statusCode).toBe(200);
     expectJsonError(await signIn('e@teste.example', '10.0.0.3', '192.0.2.4'), 429);
+  });
+});
+
+describe('a sign-in racing "Desligar"', () => {
+  it('leaves none of the 20 sign-ins of the person with a token that still works', async () => {
+    const cms = await startTestCms({ signInLimits: { perEmail: 100, perClient: 100 } });
+    try {
+      await cms.signIn('saindo@teste.example', 'dir-id', 'Quem Sai');
+      const [{ id }] = await cms.rows<{ id: number }>(sql`SELECT id FROM users WHERE email = 'saindo@teste.example'`);
+      const admin = new AdminClient(cms.app);
+      await admin.signInAsDevAdmin();
+      await admin.get(`/admin/colleagues/${id}`);
+
+      // Each sign-in checks that the person is still here, then spends a while on the credential's hash.
+      const signIns = Array.from({ length: 20 }, () =>
+        cms.app.inject({
+          method: 'POST',
+          url: SIGN_IN,
+          payload: { user: { email: 'saindo@teste.example', name: 'Quem Sai', password: 'dir-id' } },
+        }),
+      );
+      // The deactivation lands while they hash: past their check, before their sessions open.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await admin.post(`/admin/colleagues/${id}/deactivate`)).statusCode).toBe(303);
+      const answers = await Promise.all(signIns);
+
+      const tokens = answers
+        .filter((answer) => answer.statusCode === 200)
+        .map((answer) => answer.json<{ authentication_token: string }>().authentication_token);
+      expect(tokens.length).toBeGreaterThan(0);
+      for (const token of tokens) {
+        const profiles = await cms.app.inject({
+          url: '/users/profiles.json',
+          headers: { 'x-user-email': 'saindo@teste.example', 'x-user-token': token },
+        });
+        expectJsonError(profiles, 401);
+      }
+    } finally {
+      await cms.close();
+    }
   });
 });

@@ -27,7 +27,17 @@ export interface DirectoryPerson {
   readonly admin: boolean;
 }
 
-const DISCOVERY_TIMEOUT_S = 5;
+/** What the directory says at sign-in, with the refresh token that lets the CMS ask again later (if it gave one). */
+export interface DirectoryAnswer {
+  readonly person: DirectoryPerson;
+  readonly refreshToken?: string;
+}
+
+/** The directory refused to renew the sign-in, or named someone else: the session ends. */
+export const REFUSED = 'refused';
+
+// The directory answers within this or counts as not answering (discovery, code and refresh requests alike).
+const DIRECTORY_TIMEOUT_S = 5;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -52,7 +62,7 @@ export class AdminDirectory {
     const { issuer, clientId, clientSecret } = this.settings;
     this.server ??= oidc
       .discovery(new URL(issuer), clientId, undefined, undefined, {
-        timeout: DISCOVERY_TIMEOUT_S,
+        timeout: DIRECTORY_TIMEOUT_S,
         ...(this.insecure ? { execute: [oidc.allowInsecureRequests] } : {}),
       })
       .then((found) => found.serverMetadata())
@@ -71,6 +81,7 @@ export class AdminDirectory {
       metadata,
       clientSecret ? oidc.ClientSecretPost(clientSecret) : oidc.None(),
     );
+    config.timeout = DIRECTORY_TIMEOUT_S;
     if (this.insecure) {
       oidc.allowInsecureRequests(config);
     }
@@ -86,7 +97,8 @@ export class AdminDirectory {
     };
     const address = oidc.buildAuthorizationUrl(config, {
       redirect_uri: this.redirectUri,
-      scope: 'openid profile email',
+      // offline_access: a refresh token, with which the CMS asks the directory again for the person's role.
+      scope: 'openid profile email offline_access',
       code_challenge: await oidc.calculatePKCECodeChallenge(pending.verifier),
       code_challenge_method: 'S256',
       state: pending.state,
@@ -96,8 +108,26 @@ export class AdminDirectory {
     return { address, pending };
   }
 
+  /**
+   * The sign-in name the app's own sign-in uses (`preferred_username`); an `email` stands in only when the
+   * directory says it has verified it, since elsewhere a person may set their own.
+   */
+  private person(claims: oidc.IDToken | undefined): DirectoryPerson | undefined {
+    if (!claims) {
+      return undefined;
+    }
+    const verifiedEmail = claims['email_verified'] === true ? text(claims['email']) : '';
+    const email = emailKey(text(claims['preferred_username']) || verifiedEmail);
+    if (email === '') {
+      return undefined;
+    }
+    const roles = Array.isArray(claims['roles']) ? claims['roles'] : [];
+    const name = text(claims['name']) || `${text(claims['given_name'])} ${text(claims['family_name'])}`.trim() || email;
+    return { email, name, admin: roles.includes(this.settings.role) || this.settings.emails.includes(email) };
+  }
+
   /** Redeems the code the directory sent back; throws when the answer does not check out. */
-  async finish(returned: URL, pending: PendingSignIn): Promise<DirectoryPerson> {
+  async finish(returned: URL, pending: PendingSignIn): Promise<DirectoryAnswer> {
     const config = await this.configuration();
     const tokens = await oidc.authorizationCodeGrant(config, returned, {
       pkceCodeVerifier: pending.verifier,
@@ -105,17 +135,33 @@ export class AdminDirectory {
       expectedNonce: pending.nonce,
       idTokenExpected: true,
     });
-    const claims = tokens.claims();
-    const email = emailKey(text(claims?.['preferred_username']) || text(claims?.['email']));
-    if (!claims || email === '') {
-      throw new Error('the ID token names no e-mail address');
+    const person = this.person(tokens.claims());
+    if (!person) {
+      throw new Error('the ID token names no sign-in name and no verified e-mail address');
     }
-    const roles = Array.isArray(claims['roles']) ? claims['roles'] : [];
-    const name = text(claims['name']) || `${text(claims['given_name'])} ${text(claims['family_name'])}`.trim() || email;
-    return {
-      email,
-      name,
-      admin: roles.includes(this.settings.role) || this.settings.emails.includes(email),
-    };
+    return { person, ...(tokens.refresh_token ? { refreshToken: tokens.refresh_token } : {}) };
+  }
+
+  /**
+   * Asks the directory again, with the refresh token, who the person is and whether they keep the role. Answers
+   * REFUSED when the directory refuses or names another person; throws when it cannot be reached.
+   */
+  async recheck(refreshToken: string, email: string): Promise<DirectoryAnswer | typeof REFUSED> {
+    const config = await this.configuration();
+    let tokens: Awaited<ReturnType<typeof oidc.refreshTokenGrant>>;
+    try {
+      tokens = await oidc.refreshTokenGrant(config, refreshToken);
+    } catch (error) {
+      // An error answer (invalid_grant: the person was disabled, the grant revoked) is the directory's word.
+      if (error instanceof oidc.ResponseBodyError && error.status < 500) {
+        return REFUSED;
+      }
+      throw error;
+    }
+    const person = this.person(tokens.claims());
+    if (!person || person.email !== email) {
+      return REFUSED;
+    }
+    return { person, refreshToken: tokens.refresh_token ?? refreshToken };
   }
 }

@@ -2,7 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CmsContext } from '../context.ts';
 import type { CmsDatabase } from '../db/database.ts';
 import { publicAddress, uploadPath } from '../media/picture-paths.ts';
-import { preparePhoto } from '../people/profile-photo.ts';
+import { MAX_PHOTO_BYTES } from '../people/jpeg-data-url.ts';
+import { MAX_INPUT_PIXELS, preparePhoto } from '../people/profile-photo.ts';
+import { OVERSIZED_PICTURE } from './form-fields.ts';
+import { formBinding } from './gate.ts';
 import { sendPage, type Views } from './rendering.ts';
 
 /** Messages a page shows after a change, named in its address so a reload shows it again and changes nothing. */
@@ -11,6 +14,7 @@ const DONE_TEXTS: Record<string, string> = {
   criado: 'Cadastro criado.',
   desligado: 'Pessoa desligada: acesso encerrado e agendamentos futuros liberados.',
   cancelado: 'Agendamento cancelado.',
+  encerrada: 'Sessão encerrada.',
 };
 
 /** Refusals a page shows after a redirect, named in its address as the messages above are. */
@@ -18,6 +22,9 @@ const PROBLEM_TEXTS: Record<string, string> = {
   comecou: 'Este horário já começou: não pode mais ser cancelado.',
   diretorio:
     'O time e o local desta pessoa vêm do diretório da empresa: mude-os lá, e o provisionamento traz a mudança.',
+  'agendamento-inexistente': 'Este agendamento não existe (talvez já tenha sido cancelado): nada foi alterado.',
+  'sessao-inexistente': 'Esta sessão já tinha terminado.',
+  'ja-desligado': 'Esta pessoa já estava desligada: nada foi alterado.',
 };
 
 export type PictureOutcome = { ok: true; path?: string } | { ok: false; problem: string };
@@ -55,11 +62,23 @@ export class AdminKit {
       view,
       {
         title,
-        csrf: reply.generateCsrf(),
+        csrf: reply.generateCsrf({ userInfo: formBinding(request) }),
         ...(request.adminSession ? { session: request.adminSession } : {}),
         current: `/${(request.url.split('?')[0] ?? '').split('/').slice(1, 3).join('/')}`,
       },
       { done, ...(refused ? { problem: refused } : {}), ...data },
+    );
+  }
+
+  /** A record the address names does not exist: a page that says which. */
+  notFound(request: FastifyRequest, reply: FastifyReply, message: string) {
+    return this.page(
+      request,
+      reply,
+      'message',
+      'Não encontrado',
+      { message, link: { href: '/admin', label: 'Voltar ao início' } },
+      404,
     );
   }
 
@@ -70,12 +89,21 @@ export class AdminKit {
 
   /** An uploaded picture through the profile photo's rules: decoded whole, upright, resized, stored by content. */
   async picture(bytes: unknown): Promise<PictureOutcome> {
+    if (bytes === OVERSIZED_PICTURE) {
+      return {
+        ok: false,
+        problem: `A imagem tem mais de ${MAX_PHOTO_BYTES / 1024 / 1024} MB, o limite. Escolha uma menor.`,
+      };
+    }
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
       return { ok: true };
     }
     const outcome = await preparePhoto(bytes);
     if (!outcome.ok) {
-      return { ok: false, problem: 'A imagem precisa ser um arquivo JPEG legível.' };
+      const problem = outcome.size
+        ? `A imagem tem ${outcome.size.width} × ${outcome.size.height} pixels; o limite é de ${MAX_INPUT_PIXELS / 1_000_000} milhões de pixels. Escolha uma menor.`
+        : 'A imagem precisa ser um arquivo JPEG legível.';
+      return { ok: false, problem };
     }
     return { ok: true, path: uploadPath(await this.context.uploads.save(outcome.photo.avatar)) };
   }

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Eta } from 'eta';
-import type { AdminSession } from './session.ts';
+import type { AdminSession } from './sessions/store.ts';
+import { SESSIONS_VIEW, type SessionsData } from './sessions/view.ts';
 import { AUDIT_VIEW, type AuditData } from './audit/view.ts';
 import { BENEFIT_VIEW, type BenefitData } from './benefits/detail-view.ts';
 import { BENEFITS_VIEW, type BenefitsData } from './benefits/list-view.ts';
@@ -31,6 +32,7 @@ export interface Views {
   colleague: ColleagueData;
   colleagues: ColleaguesData;
   'named-list': NamedListData;
+  sessions: SessionsData;
   settings: SettingsData;
   team: TeamData;
   teams: TeamsData;
@@ -47,6 +49,7 @@ const PAGES: Record<keyof Views, string> = {
   colleague: COLLEAGUE_VIEW,
   colleagues: COLLEAGUES_VIEW,
   'named-list': NAMED_LIST_VIEW,
+  sessions: SESSIONS_VIEW,
   settings: SETTINGS_VIEW,
   team: TEAM_VIEW,
   teams: TEAMS_VIEW,
@@ -77,6 +80,7 @@ export const SECTIONS: readonly Section[] = [
   { href: '/admin/campaigns', label: 'Campanhas' },
   { href: '/admin/settings', label: 'Links e regras' },
   { href: '/admin/audit', label: 'Auditoria' },
+  { href: '/admin/sessions', label: 'Sessões' },
 ];
 
 /** What every page's frame shows: the title, who is signed in, the form token. */

@@ -5,7 +5,7 @@ export const SESSION_KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
-/** AES-256-GCM: the browser holds the value but can neither read nor change it. */
+/** AES-256-GCM: whoever holds the value (a browser, a copy of the database) can neither read nor change it. */
 export function seal(key: Buffer, value: unknown): string {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', key, iv);

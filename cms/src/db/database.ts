@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql, type SelectQueryBuilder } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.ts';
 import { migrate } from './migrations.ts';
+import { FOLD_FUNCTION, foldForSearch } from './search-fold.ts';
 import { SerialSqliteDialect } from './serial-sqlite-dialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -123,6 +124,10 @@ function connect(location: DatabaseLocation): CmsDatabase {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // PostgreSQL has it from the migrations; here it lives with the connection.
+    db.function(FOLD_FUNCTION, { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? foldForSearch(value) : value,
+    );
   } catch (error) {
     db.close();
     throw error;

@@ -76,6 +76,20 @@ export interface Tables {
     modified_at: string;
     removed_at: string | null;
   };
+  // admin and dev are 0 or 1; the instants are ISO texts; refresh_token is sealed, null when the directory gave none.
+  admin_sessions: {
+    id: Generated<number>;
+    token_hash: string;
+    email: string;
+    name: string;
+    admin: number;
+    dev: number;
+    client_address: string;
+    created_at: string;
+    seen_at: string;
+    role_checked_at: string;
+    refresh_token: string | null;
+  };
   // PostgreSQL only: there every instance reads the same photos; SQLite keeps them in a folder.
   uploads: { name: string; bytes: Buffer; stored_at: Generated<Date> };
 }

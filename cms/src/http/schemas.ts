@@ -4,10 +4,18 @@ import Type, { type Static } from 'typebox';
 // coercion (see server.ts), so ids in query and path are decimal texts matched by pattern.
 // Every text a person can store has a bound here, and nowhere else.
 
-const ID_TEXT = Type.String({ pattern: '^[0-9]{1,15}$' });
+// Ids are what the integer columns hold, 1 to 2^31 - 1, on both engines: a larger one is a 400 here, not a
+// database error. In a path or query the same range as decimal text (leading zeros allowed, as before).
+export const MAX_ID = 2 ** 31 - 1;
+const ID = Type.Integer({ minimum: 1, maximum: MAX_ID });
+const ID_TEXT = Type.String({
+  maxLength: 15,
+  pattern:
+    '^0*([1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$',
+});
 const TEXT = Type.String();
 // Type lists rather than unions: the answer serialiser writes them without a runtime check.
-const OPTIONAL_ID = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const OPTIONAL_ID = Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: MAX_ID });
 const OPTIONAL_TEXT = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 const bounded = (maxLength: number) => Type.String({ maxLength });
 
@@ -55,7 +63,7 @@ export const profileUpdateBody = Type.Object({
 export type ProfileUpdateRequest = Static<typeof profileUpdateBody>;
 
 export const bookingBody = Type.Object({
-  schedule_reserve: Type.Object({ services_time_id: Type.Integer() }),
+  schedule_reserve: Type.Object({ services_time_id: ID }),
 });
 
 export type BookingRequest = Static<typeof bookingBody>;

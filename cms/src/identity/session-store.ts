@@ -50,6 +50,8 @@ export class SessionStore {
       .where('s.token_hash', '=', TOKEN_HASH as never)
       .where('u.email', '=', EMAIL_KEY as never)
       .where('s.created_at', '>=', OLDEST_LIVE as never)
+      // A sign-in that raced the person's deactivation may have opened a session after it: it is refused here.
+      .where('u.left_at', 'is', null)
       .compile() as CompiledQuery<IdentifiedRow>;
     this.positions = PLACEHOLDERS.map((placeholder) => this.identifying.parameters.indexOf(placeholder));
   }
@@ -79,7 +81,7 @@ export class SessionStore {
     return token;
   }
 
-  /** The person whose live session the token is, if the e-mail (in its stored form) is theirs too. */
+  /** The person whose live session the token is, if the e-mail (in its stored form) is theirs too and they have not left. */
   async identify(emailKey: string, token: string): Promise<Caller | undefined> {
     const values = [hashSessionToken(token), emailKey, this.oldestLive()];
     const parameters = [...this.identifying.parameters];

@@ -19,7 +19,9 @@ export interface PreparedPhoto {
   readonly thumb: Buffer;
 }
 
-export type PhotoOutcome = { ok: true; photo: PreparedPhoto } | { ok: false; error: string };
+/** A refusal names the picture's size when its size was the reason. */
+export type PhotoOutcome =
+  { ok: true; photo: PreparedPhoto } | { ok: false; error: string; size?: { width: number; height: number } };
 
 const queue = pLimit(PHOTOS_AT_ONCE);
 
@@ -50,6 +52,7 @@ async function prepare(bytes: Buffer): Promise<PhotoOutcome> {
     return {
       ok: false,
       error: `avatar is ${width} × ${height} pixels, above the limit of ${MAX_INPUT_PIXELS / 1_000_000} million`,
+      size: { width, height },
     };
   }
   // Resized straight from the file, so libvips decodes the JPEG at a fraction of its size; the whole file is

@@ -1,5 +1,5 @@
 import { recordChange } from '../admin/audit/store.ts';
-import { deactivateColleague } from '../admin/colleagues/store.ts';
+import { leaveFirm } from '../people/deactivate-person.ts';
 import { isUniqueViolation, type CmsDatabase, type Queries } from '../db/database.ts';
 import { PROVISIONED_TEXT_BOUNDS } from '../http/schemas.ts';
 import { drawnPicturePath } from '../media/picture-paths.ts';
@@ -257,7 +257,7 @@ export class ProvisioningStore {
         .execute();
       await this.link(trx, now, id, person);
       if (person.active === false) {
-        await deactivateColleague(trx, PROVISIONING_ACTOR, id, now);
+        await leaveFirm(trx, { actor: PROVISIONING_ACTOR, id, now });
       }
       const at = now.toISOString();
       const created: ProvisionedPerson = {
@@ -299,7 +299,7 @@ export class ProvisioningStore {
       if (!current) {
         return false;
       }
-      await deactivateColleague(trx, PROVISIONING_ACTOR, id, now);
+      await leaveFirm(trx, { actor: PROVISIONING_ACTOR, id, now });
       await this.link(trx, now, id, { userName: current.email });
       await trx
         .updateTable('provisioned_people')
@@ -350,7 +350,7 @@ export class ProvisioningStore {
       .execute();
     await this.link(trx, now, id, person);
     if (person.active === false) {
-      await deactivateColleague(trx, PROVISIONING_ACTOR, id, now);
+      await leaveFirm(trx, { actor: PROVISIONING_ACTOR, id, now });
     } else if (person.active === true && !current.active) {
       // Back at the firm; bookings freed when they left stay freed.
       await trx.updateTable('users').set({ left_at: null }).where('id', '=', id).execute();

@@ -4,6 +4,8 @@ import type { Tables } from '../../db/schema.ts';
 export interface BenefitData {
   /** Its picture as the browser's address. */
   readonly benefit: Selectable<Tables['service_types']>;
+  /** The name in the form: as stored, or as typed when the form was refused. */
+  readonly name: string;
   readonly rules: readonly { readonly id: number; readonly text: string }[];
   readonly closedDays: readonly { readonly day: string; readonly text: string }[];
   readonly weekdays: readonly string[];
@@ -17,7 +19,7 @@ export const BENEFIT_VIEW = `<% layout('@layout') %>
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <% if (it.benefit.image_service) { %><p><img class="thumb" src="<%= it.benefit.image_service %>" alt="Imagem atual do benefício"></p><% } %>
   <label for="benefit-name">Nome</label>
-  <input id="benefit-name" name="name" required maxlength="120" value="<%= it.benefit.name %>">
+  <input id="benefit-name" name="name" required maxlength="120" value="<%= it.name %>">
   <label for="benefit-picture">Nova imagem (JPEG)</label>
   <input id="benefit-picture" name="picture" type="file" accept="image/jpeg">
   <p><button type="submit">Salvar nome e imagem</button></p>

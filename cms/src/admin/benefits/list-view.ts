@@ -4,6 +4,8 @@ import type { Tables } from '../../db/schema.ts';
 export interface BenefitsData {
   readonly benefits: readonly Selectable<Tables['service_types']>[];
   readonly problem: string | undefined;
+  /** What was typed in the form that adds one, when it was refused. */
+  readonly typedName: string;
 }
 
 export const BENEFITS_VIEW = `<% layout('@layout') %>
@@ -17,7 +19,7 @@ export const BENEFITS_VIEW = `<% layout('@layout') %>
 <form method="post" action="/admin/benefits" enctype="multipart/form-data">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="benefit-name">Nome</label>
-  <input id="benefit-name" name="name" required maxlength="120">
+  <input id="benefit-name" name="name" required maxlength="120" value="<%= it.typedName %>">
   <label for="benefit-picture">Imagem (JPEG)</label>
   <input id="benefit-picture" name="picture" type="file" accept="image/jpeg">
   <p><button type="submit">Adicionar benefício</button></p>

@@ -13,16 +13,23 @@ export async function benefitsRoutes(app: FastifyInstance, { kit }: { kit: Admin
   const benefits = new BenefitsAdmin(kit.database, context.clock);
   const guard = { preHandler: app.csrfProtection };
 
-  const benefitsPage = async (request: FastifyRequest, reply: FastifyReply, problem?: string) =>
+  // A refused form comes back with the name that was typed.
+  const benefitsPage = async (request: FastifyRequest, reply: FastifyReply, problem?: string, typedName = '') =>
     kit.page(
       request,
       reply,
       'benefits',
       'Benefícios',
-      { benefits: await benefits.benefits(), problem },
+      { benefits: await benefits.benefits(), problem, typedName },
       problem ? 400 : 200,
     );
-  const benefitPage = async (request: FastifyRequest, reply: FastifyReply, id: number, problem?: string) => {
+  const benefitPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    problem?: string,
+    typedName?: string,
+  ) => {
     const benefit = await benefits.benefit(id);
     if (!benefit) {
       return reply.callNotFound();
@@ -36,6 +43,7 @@ export async function benefitsRoutes(app: FastifyInstance, { kit }: { kit: Admin
       benefit.name,
       {
         benefit: { ...benefit, image_service: kit.address(benefit.image_service) },
+        name: typedName ?? benefit.name,
         rules,
         closedDays,
         weekdays: WEEKDAY_NAMES,
@@ -49,11 +57,11 @@ export async function benefitsRoutes(app: FastifyInstance, { kit }: { kit: Admin
     const name = field(body, 'name');
     const problem = nameProblem(name);
     if (problem) {
-      return { problem };
+      return { problem, name };
     }
     const picture = await kit.picture(body?.['picture']);
     if (!picture.ok) {
-      return { problem: picture.problem };
+      return { problem: picture.problem, name };
     }
     return { fields: { name, ...(picture.path ? { image_service: picture.path } : {}) } };
   };
@@ -64,9 +72,9 @@ export async function benefitsRoutes(app: FastifyInstance, { kit }: { kit: Admin
 
   app.get('/admin/benefits', async (request, reply) => benefitsPage(request, reply));
   app.post<{ Body: FormBody }>('/admin/benefits', guard, async (request, reply) => {
-    const { problem, fields } = await benefitFields(request.body);
+    const { problem, fields, name } = await benefitFields(request.body);
     if (!fields) {
-      return benefitsPage(request, reply, problem);
+      return benefitsPage(request, reply, problem, name);
     }
     const id = await benefits.createBenefit(kit.actor(request), fields);
     return kit.done(reply, `/admin/benefits/${id}`, 'criado');
@@ -76,9 +84,9 @@ export async function benefitsRoutes(app: FastifyInstance, { kit }: { kit: Admin
   );
   app.post<{ Params: { id: string }; Body: FormBody }>('/admin/benefits/:id', guard, async (request, reply) => {
     const id = wholeNumber(request.params.id) ?? 0;
-    const { problem, fields } = await benefitFields(request.body);
+    const { problem, fields, name } = await benefitFields(request.body);
     if (!fields) {
-      return benefitPage(request, reply, id, problem);
+      return benefitPage(request, reply, id, problem, name);
     }
     if (!(await benefits.updateBenefit(kit.actor(request), id, fields))) {
       return reply.callNotFound();

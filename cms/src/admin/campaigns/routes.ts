@@ -10,19 +10,22 @@ export async function campaignsRoutes(app: FastifyInstance, { kit }: { kit: Admi
   const guard = { preHandler: app.csrfProtection };
 
   // The same list page as the locations'.
-  const campaignsPage = async (request: FastifyRequest, reply: FastifyReply, problem?: string) => {
+  // A refused form comes back with what was typed: in its own row, or in the form that adds one.
+  type Typed = { id?: number; name: string; endDay: string };
+  const campaignsPage = async (request: FastifyRequest, reply: FastifyReply, problem?: string, typed?: Typed) => {
     const items = (await campaigns.campaigns()).map((campaign) => ({
       id: campaign.id,
-      name: campaign.name,
-      endDay: campaign.end_day,
       picture: kit.address(campaign.image_mini),
+      legend: campaign.name,
+      ...(typed?.id === campaign.id ? typed : { name: campaign.name, endDay: campaign.end_day }),
     }));
+    const draft = typed && typed.id === undefined ? typed : undefined;
     return kit.page(
       request,
       reply,
       'named-list',
       'Campanhas',
-      { items, base: '/admin/campaigns', addTitle: 'Adicionar campanha', withEndDate: true, problem },
+      { items, base: '/admin/campaigns', addTitle: 'Adicionar campanha', withEndDate: true, problem, draft },
       problem ? 400 : 200,
     );
   };
@@ -31,30 +34,31 @@ export async function campaignsRoutes(app: FastifyInstance, { kit }: { kit: Admi
     const endDay = field(body, 'endDay');
     const problem = nameProblem(name) ?? (isDayKey(endDay) ? undefined : 'Informe a data de término.');
     if (problem) {
-      return { problem };
+      return { problem, typed: { name, endDay } };
     }
     const picture = await kit.picture(body?.['picture']);
     if (!picture.ok) {
-      return { problem: picture.problem };
+      return { problem: picture.problem, typed: { name, endDay } };
     }
     return { fields: { name, end_day: endDay, ...(picture.path ? { image_mini: picture.path } : {}) } };
   };
 
   app.get('/admin/campaigns', async (request, reply) => campaignsPage(request, reply));
   app.post<{ Body: FormBody }>('/admin/campaigns', guard, async (request, reply) => {
-    const { problem, fields } = await campaignFields(request.body);
+    const { problem, fields, typed } = await campaignFields(request.body);
     if (!fields) {
-      return campaignsPage(request, reply, problem);
+      return campaignsPage(request, reply, problem, typed);
     }
     await campaigns.createCampaign(kit.actor(request), fields);
     return kit.done(reply, '/admin/campaigns', 'criado');
   });
   app.post<{ Params: { id: string }; Body: FormBody }>('/admin/campaigns/:id', guard, async (request, reply) => {
-    const { problem, fields } = await campaignFields(request.body);
+    const id = wholeNumber(request.params.id) ?? 0;
+    const { problem, fields, typed } = await campaignFields(request.body);
     if (!fields) {
-      return campaignsPage(request, reply, problem);
+      return campaignsPage(request, reply, problem, typed && { ...typed, id });
     }
-    if (!(await campaigns.updateCampaign(kit.actor(request), wholeNumber(request.params.id) ?? 0, fields))) {
+    if (!(await campaigns.updateCampaign(kit.actor(request), id, fields))) {
       return reply.callNotFound();
     }
     return kit.done(reply, '/admin/campaigns');

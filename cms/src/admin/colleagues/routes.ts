@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { field, wholeNumber, type FormBody } from '../form-fields.ts';
 import type { AdminKit } from '../kit.ts';
 import { LocationsAdmin } from '../locations/store.ts';
+import { deactivatePerson } from '../../people/deactivate-person.ts';
 import { pageNumber } from '../pager.ts';
 import { localDateTime } from '../../shared/local-dates.ts';
 import { ColleaguesAdmin, PEOPLE_PAGE_SIZE } from './store.ts';
@@ -69,7 +70,13 @@ export async function colleaguesRoutes(app: FastifyInstance, { kit }: { kit: Adm
 
   app.post<{ Params: { id: string } }>('/admin/colleagues/:id/deactivate', guard, async (request, reply) => {
     const id = wholeNumber(request.params.id) ?? 0;
-    await people.deactivate(kit.actor(request), id);
+    const outcome = await deactivatePerson(kit.database, { actor: kit.actor(request), id, now: context.clock() });
+    if (outcome === 'unknown-person') {
+      return kit.notFound(request, reply, 'Colega não encontrado: ninguém foi desligado.');
+    }
+    if (outcome === 'already-left') {
+      return reply.redirect(`/admin/colleagues/${id}?erro=ja-desligado`, 303);
+    }
     return kit.done(reply, `/admin/colleagues/${id}`, 'desligado');
   });
 }

@@ -1,8 +1,11 @@
 export interface NamedListData {
   readonly items: readonly {
     readonly id: number;
+    /** As typed, when its form was refused. */
     readonly name: string;
     readonly endDay?: string;
+    /** The stored name, when what was typed differs. */
+    readonly legend?: string;
     /** The browser's address of its picture. */
     readonly picture?: string;
   }[];
@@ -11,16 +14,19 @@ export interface NamedListData {
   readonly addTitle: string;
   readonly withEndDate: boolean;
   readonly problem: string | undefined;
+  /** What was typed in the form that adds one, when it was refused. */
+  readonly draft?: { readonly name: string; readonly endDay: string } | undefined;
 }
 
-// Locations and campaigns: a list of named records with an edit form each and a form to add one.
+// Locations and campaigns: a list of named records with an edit form each and a form to add one; a refused form
+// shows what was typed.
 export const NAMED_LIST_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <% it.items.forEach(function (item) { %>
   <form method="post" action="<%= it.base %>/<%= item.id %>" enctype="multipart/form-data" class="row">
     <input type="hidden" name="_csrf" value="<%= it.csrf %>">
     <fieldset>
-      <legend><%= item.name %></legend>
+      <legend><%= item.legend || item.name %></legend>
       <% if (item.picture) { %><img class="thumb" src="<%= item.picture %>" alt=""><% } %>
       <label for="name-<%= item.id %>">Nome</label>
       <input id="name-<%= item.id %>" name="name" required maxlength="120" value="<%= item.name %>">
@@ -30,7 +36,7 @@ export const NAMED_LIST_VIEW = `<% layout('@layout') %>
         <label for="picture-<%= item.id %>">Nova imagem do acessório (JPEG)</label>
         <input id="picture-<%= item.id %>" name="picture" type="file" accept="image/jpeg">
       <% } %>
-      <p><button type="submit">Salvar <span class="visually-hidden"><%= item.name %></span></button></p>
+      <p><button type="submit">Salvar <span class="visually-hidden"><%= item.legend || item.name %></span></button></p>
     </fieldset>
   </form>
 <% }) %>
@@ -38,10 +44,10 @@ export const NAMED_LIST_VIEW = `<% layout('@layout') %>
 <form method="post" action="<%= it.base %>" enctype="multipart/form-data">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="new-name">Nome</label>
-  <input id="new-name" name="name" required maxlength="120">
+  <input id="new-name" name="name" required maxlength="120" value="<%= it.draft ? it.draft.name : '' %>">
   <% if (it.withEndDate) { %>
     <label for="new-end">Termina em</label>
-    <input id="new-end" name="endDay" type="date" required>
+    <input id="new-end" name="endDay" type="date" required value="<%= it.draft ? it.draft.endDay : '' %>">
     <label for="new-picture">Imagem do acessório (JPEG)</label>
     <input id="new-picture" name="picture" type="file" accept="image/jpeg">
   <% } %>
