@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { movingSecureStore, type EarlierStore, type KeyedStore } from './moving-secure-store';
 import { capacitorFetch, NativeFetch } from './native-fetch';
 
 export type Remove = () => Promise<void>;
@@ -23,22 +24,29 @@ export interface NativeSignInDevice {
 }
 
 // The plugins are fetched on first use, so the start-up bundle carries none of them.
-const secureStore: SecureStore = {
+async function secureStorage() {
+  const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  // Never carried to another iPhone by a backup, iCloud or a transfer; Android's Keystore keys never leave the phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+  await SecureStorage.setSynchronize(false);
+  return SecureStorage;
+}
+
+const currentStore: KeyedStore = {
+  get: async (key) => (await secureStorage()).getItem(key),
+  set: async (key, value) => (await secureStorage()).setItem(key, value),
+  remove: async (key) => (await secureStorage()).removeItem(key),
+};
+
+/** Where versions before this one kept their items, readable on every device (the Keychain's after-first-unlock). */
+const earlierStore: EarlierStore = {
   async get(key) {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    // The plugin fails for a key it does not hold.
-    return SecureStoragePlugin.get({ key }).then(
-      ({ value }) => value,
-      () => undefined,
-    );
-  },
-  async set(key, value) {
-    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    await SecureStoragePlugin.set({ key, value });
+    return (await SecureStoragePlugin.get({ key })).value;
   },
   async remove(key) {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    await SecureStoragePlugin.remove({ key });
   },
 };
 
@@ -57,8 +65,10 @@ export function capacitorSignInDevice(): NativeSignInDevice {
       return () => listener.remove();
     },
     fetch: capacitorFetch,
-    // The plugin's browser fallback is plain localStorage, which must never hold a refresh token.
-    ...(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStoragePlugin') ? { secureStore } : {}),
+    // The plugins' browser fallback is plain localStorage, which must never hold a refresh token.
+    ...(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage')
+      ? { secureStore: movingSecureStore(currentStore, earlierStore) }
+      : {}),
   };
 }
 
