@@ -345,3 +345,19 @@ describe('icons and splash screens', () => {
     }
   });
 });
+
+describe('the committed plugin registrations', () => {
+  it('name every Capacitor plugin of package.json, as npx cap sync writes them', () => {
+    const { dependencies } = JSON.parse(text('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) => (JSON.parse(text(`node_modules/${name}/package.json`)) as { capacitor?: object }).capacitor,
+    );
+    const gradle = text('android/capacitor.settings.gradle');
+    const swift = text('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of plugins) {
+      expect(gradle, plugin).toContain(`'../node_modules/${plugin}/android'`);
+      expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
+    expect(plugins).toContain('@aparajita/capacitor-secure-storage');
+  });
+});
