@@ -17,6 +17,10 @@ export interface NativeSide {
   readonly requests: { url: string; headers: Record<string, string> }[];
   /** The phone's encrypted store; it outlives a reload, as it outlives an app restart. */
   readonly secureStore: Map<string, string>;
+  /** The Keychain access each item of that store was written with (iOS's; the plugin passes it on every platform). */
+  readonly secureAccess: Map<string, unknown>;
+  /** The store that versions before this one kept their items in, through another plugin. */
+  readonly earlierStore: Map<string, string>;
 }
 
 interface BridgeCall {
@@ -29,8 +33,19 @@ const PLUGINS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
   Browser: ['open', 'close'],
   CapacitorHttp: ['request'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
+  ],
   SecureStoragePlugin: ['get', 'set', 'remove', 'clear', 'keys', 'getPlatform'],
 };
+
+/** What the secure storage plugin puts before every key it stores. */
+const KEY_PREFIX = 'capacitor-storage_';
 
 /** Follows the directory's authorize page from Node (it approves at once) and answers the redirect it ends on. */
 export async function followAuthorize(url: string): Promise<string | undefined> {
@@ -39,7 +54,15 @@ export async function followAuthorize(url: string): Promise<string | undefined> 
 }
 
 export async function playNativeSide(page: Page): Promise<NativeSide> {
-  const side: NativeSide = { behaviour: 'approve', opened: [], requests: [], secureStore: new Map() };
+  const side: NativeSide = {
+    behaviour: 'approve',
+    opened: [],
+    requests: [],
+    secureStore: new Map(),
+    secureAccess: new Map(),
+    earlierStore: new Map(),
+  };
+  const storeKey = (options: Record<string, unknown>) => String(options['prefixedKey']).replace(KEY_PREFIX, '');
   const fire = (plugin: string, eventName: string, data: object) =>
     page.evaluate(([p, e, d]) => (window as unknown as NativeWindow).__fireNativeEvent(p, e, d), [
       plugin,
@@ -98,18 +121,23 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
         return {};
       case 'CapacitorHttp.request':
         return request(options);
+      case 'SecureStorage.internalGetItem':
+        return { data: side.secureStore.get(storeKey(options)) ?? null };
+      case 'SecureStorage.internalSetItem':
+        side.secureStore.set(storeKey(options), String(options['data']));
+        side.secureAccess.set(storeKey(options), options['access']);
+        return {};
+      case 'SecureStorage.internalRemoveItem':
+        return { success: side.secureStore.delete(storeKey(options)) };
       case 'SecureStoragePlugin.get': {
-        const value = side.secureStore.get(String(options['key']));
+        const value = side.earlierStore.get(String(options['key']));
         if (value === undefined) {
           throw new Error('Item with given key does not exist');
         }
         return { value };
       }
-      case 'SecureStoragePlugin.set':
-        side.secureStore.set(String(options['key']), String(options['value']));
-        return { value: true };
       case 'SecureStoragePlugin.remove':
-        return { value: side.secureStore.delete(String(options['key'])) };
+        return { value: side.earlierStore.delete(String(options['key'])) };
       default:
         return {};
     }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { movingSecureStore, type EarlierStore, type KeyedStore } from './moving-secure-store';
 import { capacitorFetch, NativeFetch } from './native-fetch';
@@ -24,18 +25,28 @@ export interface NativeSignInDevice {
 }
 
 // The plugins are fetched on first use, so the start-up bundle carries none of them.
-async function secureStorage() {
-  const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-  // Never carried to another iPhone by a backup, iCloud or a transfer; Android's Keystore keys never leave the phone.
-  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
-  await SecureStorage.setSynchronize(false);
-  return SecureStorage;
+let storage: Promise<{ plugin: SecureStoragePlugin }> | undefined;
+
+/** Wrapped, since a plugin's proxy answers every property, `then` too, and so cannot be a promise's value. */
+function secureStorage(): Promise<{ plugin: SecureStoragePlugin }> {
+  storage ??= (async () => {
+    const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    // Never carried to another iPhone by a backup, iCloud or a transfer; Android's Keystore keys never leave the phone.
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+    await SecureStorage.setSynchronize(false);
+    return { plugin: SecureStorage };
+  })().catch((failure: unknown) => {
+    // Asked again on the next use, rather than failing for the rest of the run.
+    storage = undefined;
+    throw failure;
+  });
+  return storage;
 }
 
 const currentStore: KeyedStore = {
-  get: async (key) => (await secureStorage()).getItem(key),
-  set: async (key, value) => (await secureStorage()).setItem(key, value),
-  remove: async (key) => (await secureStorage()).removeItem(key),
+  get: async (key) => (await secureStorage()).plugin.getItem(key),
+  set: async (key, value) => (await secureStorage()).plugin.setItem(key, value),
+  remove: async (key) => (await secureStorage()).plugin.removeItem(key),
 };
 
 /** Where versions before this one kept their items, readable on every device (the Keychain's after-first-unlock). */
