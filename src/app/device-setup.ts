@@ -17,7 +17,7 @@ async function attempt(label: string, step: () => Promise<void>): Promise<void> 
  * Android's privacy screen cannot hide the switcher's picture without refusing screenshots too, so there it comes
  * only when the firm blocks screenshots (the main activity hides the picture itself); iOS cannot refuse screenshots.
  */
-export function wantsPrivacyScreen(platform: string, privacy: PrivacySettings): boolean {
+function wantsPrivacyScreen(platform: string, privacy: PrivacySettings): boolean {
   switch (platform) {
     case 'android':
       return privacy.blockScreenshots;
