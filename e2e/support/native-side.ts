@@ -21,6 +21,10 @@ export interface NativeSide {
   readonly secureAccess: Map<string, unknown>;
   /** The store that versions before this one kept their items in, through another plugin. */
   readonly earlierStore: Map<string, string>;
+  /** Every call the app made of the phone's plugins, as `Plugin.method`. */
+  readonly calls: string[];
+  /** Sends the app an event of one of the phone's plugins, as the phone does. */
+  fire(plugin: string, eventName: string, data: object): Promise<void>;
 }
 
 interface BridgeCall {
@@ -31,6 +35,7 @@ interface BridgeCall {
 
 const PLUGINS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
+  SplashScreen: ['show', 'hide'],
   Browser: ['open', 'close'],
   CapacitorHttp: ['request'],
   SecureStorage: [
@@ -54,6 +59,12 @@ export async function followAuthorize(url: string): Promise<string | undefined> 
 }
 
 export async function playNativeSide(page: Page): Promise<NativeSide> {
+  const fire = (plugin: string, eventName: string, data: object) =>
+    page.evaluate(([p, e, d]) => (window as unknown as NativeWindow).__fireNativeEvent(p, e, d), [
+      plugin,
+      eventName,
+      data,
+    ] as const);
   const side: NativeSide = {
     behaviour: 'approve',
     opened: [],
@@ -61,15 +72,10 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
     secureStore: new Map(),
     secureAccess: new Map(),
     earlierStore: new Map(),
+    calls: [],
+    fire,
   };
   const storeKey = (options: Record<string, unknown>) => String(options['prefixedKey']).replace(KEY_PREFIX, '');
-  const fire = (plugin: string, eventName: string, data: object) =>
-    page.evaluate(([p, e, d]) => (window as unknown as NativeWindow).__fireNativeEvent(p, e, d), [
-      plugin,
-      eventName,
-      data,
-    ] as const);
-
   async function openBrowser(url: string): Promise<void> {
     side.opened.push(url);
     const behaviour = side.behaviour;
@@ -112,6 +118,7 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
   }
 
   await page.exposeFunction('__nativeCall', async ({ plugin, method, options }: BridgeCall) => {
+    side.calls.push(`${plugin}.${method}`);
     switch (`${plugin}.${method}`) {
       case 'Browser.open':
         // The sheet opens at once; what happens in it comes later, as on a phone.
