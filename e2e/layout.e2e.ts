@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { swipeLeft } from './support/carousel';
 import { expect, test } from './support/fixtures';
 import { noIndicator } from './support/indicator';
-import { expectFitsScreen, PHONE_SIZES, PictureRegion } from './support/layout';
+import { expectFitsScreen, PHONE_SIZES, PictureRegion, screenColumn, WIDE_SIZES } from './support/layout';
 import { ACCOUNTS, signInToHome } from './support/sign-in';
 
 async function box(locator: Locator) {
@@ -45,8 +45,7 @@ test('a long team description keeps clear of the screen edge', async ({ page, sy
   await page.locator('app-users-page .row').first().locator('.team').tap();
   const description = page.locator('app-team-page').getByText('Uma descrição longa do time');
   await expect(description).toBeVisible();
-  const width = page.viewportSize()?.width ?? 0;
-  expect(await rightEdge(description)).toBeLessThanOrEqual(width - 16);
+  expect(await rightEdge(description)).toBeLessThanOrEqual((await screenColumn(page)).right - 16);
 });
 
 /** The month sheet and the clock on the booking picture (750 × 1334), which a cancellation shows. */
@@ -88,7 +87,7 @@ async function confirmSlot(page: Page, day: string, footerButton: string, result
   await noIndicator(page);
 }
 
-for (const size of PHONE_SIZES) {
+for (const size of [...PHONE_SIZES, ...WIDE_SIZES]) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
@@ -139,7 +138,7 @@ for (const size of PHONE_SIZES) {
       // The address is cut short at the row's width, and the badge beside it keeps its place inside the row.
       const email = first.getByText(longEmail);
       expect(await email.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
-      expect(await rightEdge(first.locator('.badge'))).toBeLessThanOrEqual(size.width - 16 + 0.5);
+      expect(await rightEdge(first.locator('.badge'))).toBeLessThanOrEqual((await screenColumn(page)).right - 16 + 0.5);
 
       await first.getByRole('button', { name: 'Trocar fotos' }).tap();
       await first.getByRole('button', { name: 'Trocar fotos' }).tap();

@@ -77,6 +77,32 @@ for (const [name, grant, kept] of grants) {
   });
 }
 
+test('an update over a version that kept the sign-in in the earlier store signs in silently and moves it', async ({
+  page,
+  system,
+  issuer,
+}) => {
+  const side = await openLogin(page, system.appUrl);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  // What the earlier version left on the phone: the same two items, in the earlier plugin's store.
+  for (const [key, value] of side.secureStore) {
+    side.earlierStore.set(key, value);
+  }
+  side.secureStore.clear();
+  side.secureAccess.clear();
+
+  await page.goto(system.appUrl);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  expect(side.opened).toHaveLength(1);
+  expect(issuer.tokenRequests.map((request) => request.grantType)).toEqual(['authorization_code', 'refresh_token']);
+  expect(side.earlierStore.size).toBe(0);
+  expect([...side.secureStore.keys()].sort()).toEqual([GRANTED_SCOPE, REFRESH_TOKEN]);
+  // Written for this device only (the Keychain's after-first-unlock-this-device-only), never to be carried over.
+  expect(new Set(side.secureAccess.values())).toEqual(new Set([3]));
+});
+
 test('a refresh token the directory refuses is dropped, and the browser asks the person again', async ({
   page,
   system,

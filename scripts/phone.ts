@@ -1,32 +1,39 @@
-import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { SettingsError } from '../src/app/app-settings';
 import config from '../capacitor.config';
-import { writeNativeVersion } from './phone/native-version';
+import { npmCommand, run, toolCommand } from './node-command';
+import {
+  checkStoreVersion,
+  NativeVersionError,
+  parseBuildNumber,
+  readBuildNumbers,
+  writeNativeVersion,
+} from './phone/native-version';
 import { checkPhoneSettings } from './phone/phone-settings';
 
-// npm run phone -- --settings FILE: the production build with the deployment's settings, in both native projects.
-// Everything is checked before anything is written, so a refused file leaves android/ and ios/ as they were.
+// npm run phone -- --settings FILE [--build N]: the production build with the deployment's settings, in both native
+// projects. Everything is checked before anything is written, so a refused run leaves android/ and ios/ as they were.
 const WEB_FOLDERS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+const USAGE = 'Uso: npm run phone -- --settings ARQUIVO [--build NÚMERO]';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
-function settingsFile(): string {
+function options(): { settings: string; build?: string } {
   try {
-    const { values } = parseArgs({ options: { settings: { type: 'string' } } });
+    const { values } = parseArgs({ options: { settings: { type: 'string' }, build: { type: 'string' } } });
     if (values.settings) {
-      return values.settings;
+      return { settings: values.settings, build: values.build };
     }
   } catch {
     // Reported below, like a missing option.
   }
-  return fail('Uso: npm run phone -- --settings ARQUIVO');
+  return fail(USAGE);
 }
 
 function readSettings(file: string): string {
@@ -53,25 +60,47 @@ function readSettings(file: string): string {
   return text;
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+function versions(build: string | undefined): { version: string; build?: number } {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  try {
+    checkStoreVersion(version);
+    return { version, build: build === undefined ? undefined : parseBuildNumber(build) };
+  } catch (error) {
+    if (error instanceof NativeVersionError) {
+      return fail(error.message);
+    }
+    throw error;
+  }
+}
+
+function step(command: [string, string[]]): void {
+  const result = run(command);
   if (result.status !== 0) {
-    fail(`"${command} ${args.join(' ')}" falhou`);
+    fail(`"${command[1].join(' ')}" falhou`);
   }
 }
 
 function main(): void {
-  const file = settingsFile();
+  const { settings: file, build: buildText } = options();
   const settings = readSettings(file);
-  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
-  run('npm', ['run', 'build']);
-  writeNativeVersion('.', version);
-  run('npx', ['cap', 'sync']);
+  const { version, build } = versions(buildText);
+  if (build === undefined) {
+    const held = readBuildNumbers('.');
+    console.log(
+      `Sem --build: ficam os números de build dos projetos (Android ${held.android.join(', ')}, iOS ${[...new Set(held.ios)].join(', ')}); cada envio às lojas precisa de um maior`,
+    );
+  }
+  step(npmCommand(['run', 'build']));
+  writeNativeVersion('.', version, build);
+  step(toolCommand('@capacitor/cli/bin/capacitor', ['sync']));
   // After the copy, so that dist/ keeps the web build's own settings.json.
   for (const folder of WEB_FOLDERS) {
     writeFileSync(resolve(folder, 'settings.json'), settings);
   }
-  console.log(`${config.appName} ${version} pronto em android/ e ios/ com ${file}: abra com npx cap open android|ios`);
+  const numbered = build === undefined ? '' : ` (build ${build})`;
+  console.log(
+    `${config.appName} ${version}${numbered} pronto em android/ e ios/ com ${file}: abra com npx cap open android|ios`,
+  );
 }
 
 main();

@@ -23,4 +23,4 @@ async function start(): Promise<void> {
 // Started from a microtask, not from the bundle's top level: with an inspector attached (DevTools, or the browser
 // driver of the tests and the start-up benchmark) every request records its caller's stack, and a stack that holds
 // the top-level code makes the engine re-read the whole bundle for its positions, about 100 ms at phone speed.
-queueMicrotask(() => void start().catch(showStartupError));
+queueMicrotask(() => void start().catch((error: unknown) => showStartupError(error)));

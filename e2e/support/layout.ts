@@ -6,6 +6,24 @@ export const PHONE_SIZES = [
   { width: 390, height: 844 },
 ] as const;
 
+/** A tablet in both orientations, where Android 16 ignores the portrait lock. */
+export const WIDE_SIZES = [
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** The widest column the screens are laid out in; a wider window centres it. */
+export const COLUMN_WIDTH = 480;
+
+/** Where the screens are drawn: the whole width on a phone, a centred column on a wider window. */
+export async function screenColumn(page: Page): Promise<{ left: number; right: number }> {
+  const column = await page.locator('ion-app > ion-router-outlet').boundingBox();
+  if (!column) {
+    throw new Error('no screens on show');
+  }
+  return { left: column.x, right: column.x + column.width };
+}
+
 /** A part of a background picture, in the picture's own pixels, that controls must keep clear of. */
 export interface PictureRegion {
   name: string;
@@ -25,9 +43,11 @@ export interface ScreenParts {
 }
 
 interface LayoutFaults {
+  /** The screens' column that is not centred in the window, or wider than a phone. */
+  column: string[];
   /** The document or a scrolling box that pans sideways. */
   panning: string[];
-  /** Elements that reach past the screen's left or right edge. */
+  /** Elements that reach past the screen's left or right edge (a screen's elements, past its column's). */
   wide: string[];
   /** Pairs of controls that lie over one another. */
   overlapping: string[];
@@ -38,8 +58,20 @@ interface LayoutFaults {
  * (a carousel, a text that ends in an ellipsis) is judged by what it lets show. A control counts for overlaps
  * only where a tap would reach it, so the screen under a dialog's backdrop is left out.
  */
-function findLayoutFaults({ controls: extraControls = [], drawings = [] }: ScreenParts): LayoutFaults {
+function findLayoutFaults({
+  parts: { controls: extraControls = [], drawings = [] },
+  columnWidth,
+}: {
+  parts: ScreenParts;
+  columnWidth: number;
+}): LayoutFaults {
   const width = document.documentElement.clientWidth;
+  const outlet = document.querySelector('ion-app > ion-router-outlet');
+  const screens = outlet?.getBoundingClientRect() ?? new DOMRect(0, 0, width, 0);
+  const column: string[] = [];
+  if (Math.abs(screens.left - (width - screens.right)) > 0.5 || screens.width > Math.min(width, columnWidth) + 0.5) {
+    column.push(`the screens span ${Math.round(screens.left)}–${Math.round(screens.right)} px of ${width}`);
+  }
   const elements: Element[] = [];
   const gather = (root: Document | ShadowRoot) => {
     for (const element of root.querySelectorAll('*')) {
@@ -50,8 +82,9 @@ function findLayoutFaults({ controls: extraControls = [], drawings = [] }: Scree
     }
   };
   gather(document);
+  // A slotted element is laid out in its slot, inside the host's shadow tree (a content's scrolling box).
   const parentOf = (element: Element): Element | null =>
-    element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
   const contains = (outer: Element, inner: Element) => {
     for (let at: Element | null = inner; at; at = parentOf(at)) {
       if (at === outer) {
@@ -74,19 +107,24 @@ function findLayoutFaults({ controls: extraControls = [], drawings = [] }: Scree
     const rect = element.getBoundingClientRect();
     return style.visibility !== 'hidden' && style.display !== 'contents' && rect.width > 0 && rect.height > 0;
   };
-  /** What of the element shows sideways once every clipping box around it has cut it. */
-  const visibleSpan = (element: Element): [number, number] => {
+  /** What of the element shows once every clipping box around it has cut it (a list scrolled under a footer). */
+  const visibleBox = (element: Element): { left: number; right: number; top: number; bottom: number } => {
     const rect = element.getBoundingClientRect();
-    let [left, right] = [rect.left, rect.right];
+    const box = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
     for (let at = parentOf(element); at; at = parentOf(at)) {
       const style = getComputedStyle(at);
-      if (style.overflowX !== 'visible' || /paint|content|strict/.test(style.contain)) {
-        const clip = at.getBoundingClientRect();
-        left = Math.max(left, clip.left);
-        right = Math.min(right, clip.right);
+      const contained = /paint|content|strict/.test(style.contain);
+      const clip = at.getBoundingClientRect();
+      if (style.overflowX !== 'visible' || contained) {
+        box.left = Math.max(box.left, clip.left);
+        box.right = Math.min(box.right, clip.right);
+      }
+      if (style.overflowY !== 'visible' || contained) {
+        box.top = Math.max(box.top, clip.top);
+        box.bottom = Math.min(box.bottom, clip.bottom);
       }
     }
-    return [left, right];
+    return box;
   };
 
   const panning: string[] = [];
@@ -99,8 +137,9 @@ function findLayoutFaults({ controls: extraControls = [], drawings = [] }: Scree
     if (/auto|scroll/.test(style.overflowX) && element.scrollWidth > element.clientWidth + 1) {
       panning.push(`${name(element)} pans ${element.scrollWidth - element.clientWidth} px`);
     }
-    const [left, right] = visibleSpan(element);
-    if (right > left && (left < -0.5 || right > width + 0.5)) {
+    const { left, right } = visibleBox(element);
+    const [start, end] = outlet && contains(outlet, element) ? [screens.left, screens.right] : [0, width];
+    if (right > left && (left < start - 0.5 || right > end + 0.5)) {
       wide.push(`${name(element)} spans ${Math.round(left)}–${Math.round(right)} px`);
     }
   }
@@ -144,8 +183,8 @@ function findLayoutFaults({ controls: extraControls = [], drawings = [] }: Scree
       if (contains(first, second) || contains(second, first)) {
         continue;
       }
-      const a = first.getBoundingClientRect();
-      const b = second.getBoundingClientRect();
+      const a = visibleBox(first);
+      const b = visibleBox(second);
       const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
       const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
       if (across > 0.5 && down > 0.5) {
@@ -178,12 +217,12 @@ function findLayoutFaults({ controls: extraControls = [], drawings = [] }: Scree
       }
     }
   }
-  return { panning, wide, overlapping };
+  return { column, panning, wide, overlapping };
 }
 
 /**
- * The screen as it stands fits the phone: nothing pans or reaches past the edges, and no control lies over
- * another, nor over a drawing that the picture behind it shows.
+ * The screen as it stands fits the phone: its column is centred and no wider than a phone, nothing pans or reaches
+ * past the edges, and no control lies over another, nor over a drawing that the picture behind it shows.
  * A screenshot goes with the result, to judge by eye what the numbers cannot.
  */
 export async function expectFitsScreen(page: Page, screen: string, parts: ScreenParts = {}): Promise<void> {
@@ -192,5 +231,10 @@ export async function expectFitsScreen(page: Page, screen: string, parts: Screen
     body: await page.screenshot(),
     contentType: 'image/png',
   });
-  expect(await page.evaluate(findLayoutFaults, parts), screen).toEqual({ panning: [], wide: [], overlapping: [] });
+  expect(await page.evaluate(findLayoutFaults, { parts, columnWidth: COLUMN_WIDTH }), screen).toEqual({
+    column: [],
+    panning: [],
+    wide: [],
+    overlapping: [],
+  });
 }

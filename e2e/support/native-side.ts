@@ -17,6 +17,14 @@ export interface NativeSide {
   readonly requests: { url: string; headers: Record<string, string> }[];
   /** The phone's encrypted store; it outlives a reload, as it outlives an app restart. */
   readonly secureStore: Map<string, string>;
+  /** The Keychain access each item of that store was written with (iOS's; the plugin passes it on every platform). */
+  readonly secureAccess: Map<string, unknown>;
+  /** The store that versions before this one kept their items in, through another plugin. */
+  readonly earlierStore: Map<string, string>;
+  /** Every call the app made of the phone's plugins, as `Plugin.method`. */
+  readonly calls: string[];
+  /** Sends the app an event of one of the phone's plugins, as the phone does. */
+  fire(plugin: string, eventName: string, data: object): Promise<void>;
 }
 
 interface BridgeCall {
@@ -27,10 +35,22 @@ interface BridgeCall {
 
 const PLUGINS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
+  SplashScreen: ['show', 'hide'],
   Browser: ['open', 'close'],
   CapacitorHttp: ['request'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
+  ],
   SecureStoragePlugin: ['get', 'set', 'remove', 'clear', 'keys', 'getPlatform'],
 };
+
+/** What the secure storage plugin puts before every key it stores. */
+const KEY_PREFIX = 'capacitor-storage_';
 
 /** Follows the directory's authorize page from Node (it approves at once) and answers the redirect it ends on. */
 export async function followAuthorize(url: string): Promise<string | undefined> {
@@ -39,14 +59,23 @@ export async function followAuthorize(url: string): Promise<string | undefined> 
 }
 
 export async function playNativeSide(page: Page): Promise<NativeSide> {
-  const side: NativeSide = { behaviour: 'approve', opened: [], requests: [], secureStore: new Map() };
   const fire = (plugin: string, eventName: string, data: object) =>
     page.evaluate(([p, e, d]) => (window as unknown as NativeWindow).__fireNativeEvent(p, e, d), [
       plugin,
       eventName,
       data,
     ] as const);
-
+  const side: NativeSide = {
+    behaviour: 'approve',
+    opened: [],
+    requests: [],
+    secureStore: new Map(),
+    secureAccess: new Map(),
+    earlierStore: new Map(),
+    calls: [],
+    fire,
+  };
+  const storeKey = (options: Record<string, unknown>) => String(options['prefixedKey']).replace(KEY_PREFIX, '');
   async function openBrowser(url: string): Promise<void> {
     side.opened.push(url);
     const behaviour = side.behaviour;
@@ -89,6 +118,7 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
   }
 
   await page.exposeFunction('__nativeCall', async ({ plugin, method, options }: BridgeCall) => {
+    side.calls.push(`${plugin}.${method}`);
     switch (`${plugin}.${method}`) {
       case 'Browser.open':
         // The sheet opens at once; what happens in it comes later, as on a phone.
@@ -98,18 +128,23 @@ export async function playNativeSide(page: Page): Promise<NativeSide> {
         return {};
       case 'CapacitorHttp.request':
         return request(options);
+      case 'SecureStorage.internalGetItem':
+        return { data: side.secureStore.get(storeKey(options)) ?? null };
+      case 'SecureStorage.internalSetItem':
+        side.secureStore.set(storeKey(options), String(options['data']));
+        side.secureAccess.set(storeKey(options), options['access']);
+        return {};
+      case 'SecureStorage.internalRemoveItem':
+        return { success: side.secureStore.delete(storeKey(options)) };
       case 'SecureStoragePlugin.get': {
-        const value = side.secureStore.get(String(options['key']));
+        const value = side.earlierStore.get(String(options['key']));
         if (value === undefined) {
           throw new Error('Item with given key does not exist');
         }
         return { value };
       }
-      case 'SecureStoragePlugin.set':
-        side.secureStore.set(String(options['key']), String(options['value']));
-        return { value: true };
       case 'SecureStoragePlugin.remove':
-        return { value: side.secureStore.delete(String(options['key'])) };
+        return { value: side.earlierStore.delete(String(options['key'])) };
       default:
         return {};
     }

@@ -14,7 +14,19 @@ type Node = Record<string, unknown>;
 
 const RES = 'android/app/src/main/res';
 const APP_ICONS = 'ios/App/App/Assets.xcassets';
-const LISTS = new Set(['activity', 'intent-filter', 'action', 'category', 'data', 'service', 'exclude', 'string']);
+const LISTS = new Set([
+  'activity',
+  'intent-filter',
+  'action',
+  'category',
+  'data',
+  'service',
+  'exclude',
+  'string',
+  'style',
+  'item',
+  'color',
+]);
 const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => LISTS.has(name) });
 
 function text(path: string): string {
@@ -74,6 +86,22 @@ describe('the Android project', () => {
     expect(application['android:label']).toBe('@string/app_name');
     // Gradle's own language has no parser outside Gradle; the one line is plain.
     expect(text('android/app/build.gradle')).toContain(`versionName "${version}"`);
+    expect(text('android/app/build.gradle')).toMatch(/versionCode [1-9]\d*\n/);
+  });
+
+  it("draws Android 12's own splash in the login purple with the app's icon, then the app's theme", () => {
+    const resources = xml(`${RES}/values/styles.xml`)['resources'] as Node;
+    const launch = (resources['style'] as Node[]).find((style) => style['name'] === 'AppTheme.NoActionBarLaunch')!;
+    expect(activity['android:theme']).toBe('@style/AppTheme.NoActionBarLaunch');
+    expect(launch['parent']).toBe('Theme.SplashScreen');
+    const items = new Map((launch['item'] as Node[]).map((item) => [item['name'], item['#text']]));
+    const colours = ((xml(`${RES}/values/colors.xml`)['resources'] as Node)['color'] as Node[]).map(
+      (colour) => [`@color/${String(colour['name'])}`, colour['#text']] as const,
+    );
+    expect(new Map(colours).get(String(items.get('windowSplashScreenBackground')))).toBe('#42015a');
+    const icon = String(items.get('windowSplashScreenAnimatedIcon')).replace('@mipmap/', '');
+    expect(existsSync(join(REPO_ROOT, `${RES}/mipmap-xxxhdpi/${icon}.png`)), icon).toBe(true);
+    expect(items.get('postSplashScreenTheme')).toBe('@style/AppTheme.NoActionBar');
   });
 });
 
@@ -91,16 +119,138 @@ describe('the iOS project', () => {
     expect(info['NSPhotoLibraryAddUsageDescription']).toMatch(/galeria/);
   });
 
-  it('stays in portrait on iPhone and iPad, in pt-BR, as Orvane at the version of package.json', () => {
+  it('ships for iPhone only, in portrait, in pt-BR, as Orvane, with its version and build from the Xcode project', () => {
+    const project = text('ios/App/App.xcodeproj/project.pbxproj');
+    const settings = (key: string) => [...project.matchAll(new RegExp(`${key} = (.*);`, 'g'))].map((match) => match[1]);
+    // iPads run it as an iPhone app, so the iPad keys mean nothing; a wide window is still laid out (see the layout test).
+    expect(settings('TARGETED_DEVICE_FAMILY')).toEqual(['1', '1']);
     expect(info['UISupportedInterfaceOrientations']).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait']);
-    // An iPad app that may share the screen must take every orientation; this one takes the whole screen.
-    expect(info['UIRequiresFullScreen']).toBe(true);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    expect(info['UIRequiresFullScreen']).toBeUndefined();
     expect(info['CFBundleDevelopmentRegion']).toBe('pt-BR');
     expect(info['CFBundleLocalizations']).toEqual(['pt-BR']);
     expect(info['CFBundleDisplayName']).toBe('Orvane');
-    expect(info['CFBundleShortVersionString']).toBe(version);
+    expect(info['CFBundleShortVersionString']).toBe('$(MARKETING_VERSION)');
+    expect(info['CFBundleVersion']).toBe('$(CURRENT_PROJECT_VERSION)');
+    expect(settings('MARKETING_VERSION')).toEqual([version, version]);
+    expect(settings('CURRENT_PROJECT_VERSION').every((build) => /^[1-9]\d*$/.test(build))).toBe(true);
     expect(info['NSAppTransportSecurity']).toBeUndefined();
+  });
+
+  it('answers export compliance and asks for a 64-bit device, as App Store Connect expects', () => {
+    expect(info['ITSAppUsesNonExemptEncryption']).toBe(false);
+    expect(info['UIRequiredDeviceCapabilities']).toEqual(['arm64']);
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const manifest = plist.parse(text(MANIFEST)) as plist.PlistObject;
+
+  it('tracks nobody and declares what the app collects: linked to the person, for the app itself', () => {
+    expect(manifest['NSPrivacyTracking']).toBe(false);
+    expect(manifest['NSPrivacyTrackingDomains']).toEqual([]);
+    const collected = manifest['NSPrivacyCollectedDataTypes'] as plist.PlistObject[];
+    expect(collected.map((entry) => entry['NSPrivacyCollectedDataType']).sort()).toEqual([
+      'NSPrivacyCollectedDataTypeCrashData',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+    ]);
+    for (const entry of collected) {
+      expect(entry).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+  });
+
+  /** Required-reason APIs by category, as they read in Swift. */
+  const REQUIRED_REASON: Record<string, RegExp> = {
+    NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b/,
+    NSPrivacyAccessedAPICategoryFileTimestamp:
+      /\b(creationDate|modificationDate|contentModificationDate|getattrlist|fstat|stat)\b/,
+    NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+    NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|systemFreeSize|statfs)\b/,
+    NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+  };
+
+  function categoriesUsedIn(folder: string): string[] {
+    if (!existsSync(join(REPO_ROOT, folder))) {
+      return [];
+    }
+    const listed = execFileSync('find', [join(REPO_ROOT, folder), '-name', '*.swift'], { encoding: 'utf8' });
+    const swift = listed
+      .split('\n')
+      .filter(Boolean)
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    return Object.keys(REQUIRED_REASON).filter((category) => REQUIRED_REASON[category].test(swift));
+  }
+
+  function declared(file: string): string[] {
+    const own = plist.parse(readFileSync(file, 'utf8')) as plist.PlistObject;
+    return ((own['NSPrivacyAccessedAPITypes'] ?? []) as plist.PlistObject[]).map((entry) =>
+      String(entry['NSPrivacyAccessedAPIType']),
+    );
+  }
+
+  it("gives a reason for each required-reason API of the app's own code and of plugins that declare none", () => {
+    const types = manifest['NSPrivacyAccessedAPITypes'] as plist.PlistObject[];
+    expect(types).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    const ours = types.map((entry) => String(entry['NSPrivacyAccessedAPIType']));
+    expect(categoriesUsedIn('ios/App/App')).toEqual(['NSPrivacyAccessedAPICategoryUserDefaults']);
+    const { dependencies } = JSON.parse(text('package.json')) as { dependencies: Record<string, string> };
+    for (const name of Object.keys(dependencies)) {
+      const plugin = `node_modules/${name}`;
+      const manifests = execFileSync('find', [join(REPO_ROOT, plugin), '-name', 'PrivacyInfo.xcprivacy'], {
+        encoding: 'utf8',
+      })
+        .split('\n')
+        .filter(Boolean);
+      const covered = new Set([...ours, ...manifests.flatMap(declared)]);
+      for (const category of categoriesUsedIn(`${plugin}/ios`)) {
+        expect(covered.has(category), `${name}: ${category}`).toBe(true);
+      }
+    }
+  });
+
+  it('is built into the app: a resource of the App target', () => {
+    const project = text('ios/App/App.xcodeproj/project.pbxproj');
+    const reference =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    // The App target's phases, and among them its resources phase, whose files hold that build file.
+    const target =
+      /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+    const phases = [...target.matchAll(/(\w{24}) \/\* Resources \*\//g)].map((match) => match[1]);
+    expect(phases).toHaveLength(1);
+    const phase = new RegExp(
+      `${phases[0]} /\\* Resources \\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[^}]*?files = \\(([^)]*)\\)`,
+    ).exec(project)?.[1];
+    expect(phase).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+    // Its group is the App folder, where the file is.
+    expect(existsSync(join(REPO_ROOT, MANIFEST))).toBe(true);
+  });
+});
+
+describe('signing keys', () => {
+  it('are never committed', () => {
+    const ignored = execFileSync('git', ['check-ignore', 'android/upload.jks', 'android/app/release.keystore'], {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+    });
+    expect(ignored.trim().split('\n')).toEqual(['android/upload.jks', 'android/app/release.keystore']);
   });
 });
 
@@ -193,5 +343,21 @@ describe('icons and splash screens', () => {
     for (const file of ['icon-only.png', 'icon-foreground.png', 'icon-background.png', 'splash.png']) {
       expect(existsSync(join(REPO_ROOT, 'assets', file)), file).toBe(true);
     }
+  });
+});
+
+describe('the committed plugin registrations', () => {
+  it('name every Capacitor plugin of package.json, as npx cap sync writes them', () => {
+    const { dependencies } = JSON.parse(text('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) => (JSON.parse(text(`node_modules/${name}/package.json`)) as { capacitor?: object }).capacitor,
+    );
+    const gradle = text('android/capacitor.settings.gradle');
+    const swift = text('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of plugins) {
+      expect(gradle, plugin).toContain(`'../node_modules/${plugin}/android'`);
+      expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
+    expect(plugins).toContain('@aparajita/capacitor-secure-storage');
   });
 });

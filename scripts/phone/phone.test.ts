@@ -24,15 +24,15 @@ const GOOD = {
 
 let project: string;
 
-function phone(settings: string): { status: number | null; stderr: string } {
+function phone(settings: string, ...extra: string[]): { status: number | null; stdout: string; stderr: string } {
   const file = join(dirname(project), `settings-${Math.random().toString(36).slice(2)}.json`);
   writeFileSync(file, settings);
-  const result = spawnSync('npm', ['run', 'phone', '--', '--settings', file], {
+  const result = spawnSync('npm', ['run', 'phone', '--', '--settings', file, ...extra], {
     cwd: project,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return { status: result.status, stderr: result.stderr };
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
 function files(dir: string): string[] {
@@ -56,15 +56,21 @@ function capacitorPlugins(): string[] {
 
 const goodSettings = `${JSON.stringify(GOOD, null, 2)}\n`;
 
-/** Not the checkout's version, so that the run is seen to write it. */
+/** Not the checkout's version and build number, so that the run is seen to write them. */
 const VERSION = '1.4.0';
+const BUILD = '7';
+
+function setVersion(version: string): void {
+  const manifest = JSON.parse(read('package.json').toString()) as { version: string };
+  writeFileSync(join(project, 'package.json'), JSON.stringify({ ...manifest, version }, null, 2));
+}
 
 beforeAll(() => {
   project = copyProject();
-  const manifest = JSON.parse(read('package.json').toString()) as { version: string };
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ ...manifest, version: VERSION }, null, 2));
-  const result = phone(goodSettings);
+  setVersion(VERSION);
+  const result = phone(goodSettings, '--build', BUILD);
   expect(result.status, result.stderr).toBe(0);
+  expect(result.stdout).toContain(`Orvane ${VERSION} (build ${BUILD}) pronto`);
 }, 240_000);
 
 afterAll(() => {
@@ -86,22 +92,25 @@ describe('npm run phone with a good settings file', () => {
     expect(read(join(WEB_BUILD, 'settings.json')).equals(read('config/production/settings.json'))).toBe(true);
   });
 
-  it('gives both native projects the version of package.json', () => {
-    expect(read('android/app/build.gradle').toString()).toContain(`versionName "${VERSION}"`);
+  it('gives both native projects the version of package.json and the build number asked for', () => {
+    const gradle = read('android/app/build.gradle').toString();
+    expect(gradle).toContain(`versionName "${VERSION}"`);
+    expect([...gradle.matchAll(/versionCode (\S+)/g)].map((match) => match[1])).toEqual([BUILD]);
+    // Info.plist takes both from the Xcode project's two configurations.
     const info = plist.parse(read('ios/App/App/Info.plist').toString()) as plist.PlistObject;
-    expect(info['CFBundleShortVersionString']).toBe(VERSION);
-    const marketing = [
-      ...read('ios/App/App.xcodeproj/project.pbxproj')
-        .toString()
-        .matchAll(/MARKETING_VERSION = (.*);/g),
-    ];
-    expect(marketing.map((match) => match[1])).toEqual([VERSION, VERSION]);
+    expect(info['CFBundleShortVersionString']).toBe('$(MARKETING_VERSION)');
+    expect(info['CFBundleVersion']).toBe('$(CURRENT_PROJECT_VERSION)');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj').toString();
+    const values = (key: string) => [...project.matchAll(new RegExp(`${key} = (.*);`, 'g'))].map((match) => match[1]);
+    expect(values('MARKETING_VERSION')).toEqual([VERSION, VERSION]);
+    expect(values('CURRENT_PROJECT_VERSION')).toEqual([BUILD, BUILD]);
   });
 
   it('registers every Capacitor plugin of package.json on both platforms', () => {
     const plugins = capacitorPlugins();
-    expect(plugins).toContain('@capacitor/camera');
-    expect(plugins).toContain('capacitor-secure-storage-plugin');
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor/camera', '@aparajita/capacitor-secure-storage', '@capacitor/privacy-screen']),
+    );
 
     const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json').toString()) as {
       pkg: string;
@@ -159,12 +168,55 @@ describe('npm run phone with a settings file the phone apps cannot use', { timeo
       change: { directory: { ...directory, devAccounts: [account] } },
       field: 'directory.devAccounts',
     },
+    {
+      case: "the README's tenant placeholder",
+      change: { directory: { ...directory, authority: 'https://login.microsoftonline.com/{tenant id}/v2.0' } },
+      field: 'directory.authority',
+    },
+    {
+      case: "the README's client placeholder",
+      change: { directory: { ...directory, clientId: '{client id}' } },
+      field: 'directory.clientId',
+    },
+    {
+      case: 'a clientId that is not a GUID',
+      change: { directory: { ...directory, clientId: 'orvane-app' } },
+      field: 'directory.clientId',
+    },
+    { case: 'a misspelt key', change: { cmsURL: GOOD.cmsUrl }, field: 'cmsURL' },
+    {
+      case: 'an unknown key inside a section',
+      change: { directory: { ...directory, tenant: 'orvane' } },
+      field: 'directory.tenant',
+    },
   ])('refuses $case in one line naming $field, changing nothing', ({ change, field }) => {
     const before = digestFolders(project, WATCHED);
     const result = phone(JSON.stringify({ ...GOOD, ...change }));
     expect(result.status).not.toBe(0);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr).toContain(`"${field}"`);
+    expect(digestFolders(project, WATCHED)).toEqual(before);
+  });
+
+  it.each(['0', '1.5', 'seven', '2100000001'])('refuses the build number %s, changing nothing', (build) => {
+    const before = digestFolders(project, WATCHED);
+    const result = phone(goodSettings, '--build', build);
+    expect(result.status).not.toBe(0);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(`--build`)]);
+    expect(result.stderr).toContain(`"${build}"`);
+    expect(digestFolders(project, WATCHED)).toEqual(before);
+  });
+
+  it.each(['1.4.0-beta.1', '1.4.0.2', 'v1.4', '01.4'])('refuses the package version %s, naming it', (version) => {
+    const before = digestFolders(project, WATCHED);
+    setVersion(version);
+    try {
+      const result = phone(goodSettings, '--build', BUILD);
+      expect(result.status).not.toBe(0);
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining(`"${version}"`)]);
+    } finally {
+      setVersion(VERSION);
+    }
     expect(digestFolders(project, WATCHED)).toEqual(before);
   });
 
@@ -195,8 +247,13 @@ describe('the Capacitor CLI', { timeout: 60_000 }, () => {
     const versions = [...installed.matchAll(/@capacitor\/(cli|core|android|ios): (\S+)/g)];
     expect(versions.map((match) => match[1]).sort()).toEqual(['android', 'cli', 'core', 'ios']);
     expect(new Set(versions.map((match) => match[2])).size).toBe(1);
+    // npm's list of install scripts it was not told to run is about the install, not the project: for the copy's
+    // linked node_modules it lists every package's prepare script once anything newer than npm's own record is in
+    // there (a test run's cache is), so it is left out.
+    const blocked = /Blocked Install Scripts:[\s\S]*?Approvals are pinned[^\n]*\n/.exec(installed)?.[0] ?? '';
     // Past the versions, nothing but the two platforms' verdicts; iOS's needs Xcode, which only a Mac has.
     const verdicts = installed
+      .replace(blocked, '')
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '' && !/^(Installed Dependencies:|@capacitor\/\w+: \S+)$/.test(line));

@@ -20,6 +20,12 @@ describe('parseSettings', () => {
     expect(settings.directory.scopes).toEqual(['openid', 'profile']);
     expect(settings.directory.authority).toBe('https://login.microsoftonline.com/common');
     expect(settings.directory.sendIdToken).toBe(false);
+    expect(settings.privacy).toEqual({ hideInAppSwitcher: true, blockScreenshots: false });
+  });
+
+  it('reads the privacy switches a firm sets', () => {
+    const privacy = { hideInAppSwitcher: false, blockScreenshots: true };
+    expect(parseSettings({ ...valid, privacy }).privacy).toEqual(privacy);
   });
 
   it('reads native mode with its scheme address and the ID token switch', () => {
@@ -60,6 +66,8 @@ describe('parseSettings', () => {
     ['a trailing slash', 'cmsUrl', { ...valid, cmsUrl: 'https://cms.example.com/users/' }],
     ['a directory authority that is no address', 'directory.authority', withAuthority('login.example.com')],
     ['a monitoring identifier that is no address', 'monitoring.appId', { ...valid, monitoring: { appId: 'key' } }],
+    ['privacy switches that are not flags', 'privacy.blockScreenshots', { ...valid, privacy: { blockScreenshots: 1 } }],
+    ['privacy that is not an object', 'privacy', { ...valid, privacy: true }],
     [
       'a monitoring address without its key',
       'monitoring.appId',

@@ -13,12 +13,21 @@ export interface DirectorySettings {
   devAccounts: DirectoryUserInfo[];
 }
 
+/** What the phone apps hide of the person's screen from others; a browser has no say in either. */
+export interface PrivacySettings {
+  /** The app switcher shows the splash instead of the screen's content (default on). */
+  hideInAppSwitcher: boolean;
+  /** Screenshots and recordings of the app are refused (Android only; default off). */
+  blockScreenshots: boolean;
+}
+
 export interface AppSettings {
   cmsUrl: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
   directory: DirectorySettings;
   monitoring: { appId: string; version: string };
+  privacy: PrivacySettings;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
@@ -48,6 +57,25 @@ function positiveNumber(source: Record<string, unknown>, key: string, fallback: 
     throw new SettingsError(`"${key}" deve ser um número positivo`);
   }
   return value;
+}
+
+function flag(source: Record<string, unknown>, field: string, key: string, fallback: boolean): boolean {
+  const value = source[key] ?? fallback;
+  if (typeof value !== 'boolean') {
+    throw new SettingsError(`"${field}.${key}" deve ser true ou false`);
+  }
+  return value;
+}
+
+function privacy(value: unknown): PrivacySettings {
+  const source = value ?? {};
+  if (!isRecord(source)) {
+    throw new SettingsError('"privacy" deve ser um objeto');
+  }
+  return {
+    hideInAppSwitcher: flag(source, 'privacy', 'hideInAppSwitcher', true),
+    blockScreenshots: flag(source, 'privacy', 'blockScreenshots', false),
+  };
 }
 
 function devAccount(value: unknown): DirectoryUserInfo {
@@ -152,6 +180,7 @@ export function parseSettings(value: unknown, production = isProductionBuild()):
     uploadTimeoutMs: positiveNumber(value, 'uploadTimeoutMs', 120000),
     directory: directory(value['directory']),
     monitoring: { appId: text(monitoring, 'appId', ''), version: text(monitoring, 'version', '0.0.1') },
+    privacy: privacy(value['privacy']),
   };
   checkAddresses(settings, production);
   return settings;

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Router } from '@angular/router';
 import { logFailure } from '../platform/render-failure';
 import { afterFirstScreen } from './after-paint';
+import { APP_SETTINGS } from './app-settings';
 
 @Component({
   selector: 'app-root',
@@ -16,6 +17,7 @@ export class RootComponent {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
@@ -29,7 +31,7 @@ export class RootComponent {
         import('../platform/device-services'),
         import('./device-setup'),
       ]);
-      await applyDeviceSettings(this.injector.get(DEVICE_SERVICES), () => this.goBack());
+      await applyDeviceSettings(this.injector.get(DEVICE_SERVICES), () => this.goBack(), this.settings.privacy);
     } catch (failure) {
       logFailure('Device set-up: ', failure);
     }

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { movingSecureStore, type EarlierStore, type KeyedStore } from './moving-secure-store';
 import { capacitorFetch, NativeFetch } from './native-fetch';
 
 export type Remove = () => Promise<void>;
@@ -23,22 +25,39 @@ export interface NativeSignInDevice {
 }
 
 // The plugins are fetched on first use, so the start-up bundle carries none of them.
-const secureStore: SecureStore = {
+let storage: Promise<{ plugin: SecureStoragePlugin }> | undefined;
+
+/** Wrapped, since a plugin's proxy answers every property, `then` too, and so cannot be a promise's value. */
+function secureStorage(): Promise<{ plugin: SecureStoragePlugin }> {
+  storage ??= (async () => {
+    const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    // Never carried to another iPhone by a backup, iCloud or a transfer; Android's Keystore keys never leave the phone.
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+    await SecureStorage.setSynchronize(false);
+    return { plugin: SecureStorage };
+  })().catch((failure: unknown) => {
+    // Asked again on the next use, rather than failing for the rest of the run.
+    storage = undefined;
+    throw failure;
+  });
+  return storage;
+}
+
+const currentStore: KeyedStore = {
+  get: async (key) => (await secureStorage()).plugin.getItem(key),
+  set: async (key, value) => (await secureStorage()).plugin.setItem(key, value),
+  remove: async (key) => (await secureStorage()).plugin.removeItem(key),
+};
+
+/** Where versions before this one kept their items, readable on every device (the Keychain's after-first-unlock). */
+const earlierStore: EarlierStore = {
   async get(key) {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    // The plugin fails for a key it does not hold.
-    return SecureStoragePlugin.get({ key }).then(
-      ({ value }) => value,
-      () => undefined,
-    );
-  },
-  async set(key, value) {
-    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    await SecureStoragePlugin.set({ key, value });
+    return (await SecureStoragePlugin.get({ key })).value;
   },
   async remove(key) {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
-    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    await SecureStoragePlugin.remove({ key });
   },
 };
 
@@ -57,8 +76,10 @@ export function capacitorSignInDevice(): NativeSignInDevice {
       return () => listener.remove();
     },
     fetch: capacitorFetch,
-    // The plugin's browser fallback is plain localStorage, which must never hold a refresh token.
-    ...(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStoragePlugin') ? { secureStore } : {}),
+    // The plugins' browser fallback is plain localStorage, which must never hold a refresh token.
+    ...(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage')
+      ? { secureStore: movingSecureStore(currentStore, earlierStore) }
+      : {}),
   };
 }
 

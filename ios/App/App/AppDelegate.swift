@@ -12,14 +12,72 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return true
     }
 
-    // The Keychain outlives an uninstall: without this, a reinstalled app would sign in silently with the refresh
-    // token of whoever used it before. The secure storage plugin keeps its items under the service "cap_sec".
+    // The Keychain outlives an uninstall, and UserDefaults come along with a backup restored on another iPhone.
+    // This install is marked twice: a random id in UserDefaults and the same id in a Keychain item that never leaves
+    // this device. A reinstall loses the first, a restore elsewhere the second; either way every Keychain item left
+    // from before is deleted, so nobody is signed in with the refresh token of whoever used the app before.
+    private let installMarkerKey = "installMarker"
+    private let installMarkerAccount = "com.orvane.app.install-marker"
+    // What builds before the device marker wrote; its items are this install's own, kept across an update.
+    private let earlierMarkerKey = "keychainClearedForThisInstall"
+
     private func forgetKeychainOfEarlierInstall() {
-        let launchedKey = "keychainClearedForThisInstall"
-        guard !UserDefaults.standard.bool(forKey: launchedKey) else { return }
-        let query: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: "cap_sec"]
-        SecItemDelete(query as CFDictionary)
-        UserDefaults.standard.set(true, forKey: launchedKey)
+        // Before the first unlock (a prewarmed launch) neither store can be read, and nothing must be judged from that.
+        guard UIApplication.shared.isProtectedDataAvailable else { return }
+        let defaults = UserDefaults.standard
+        let marker = defaults.string(forKey: installMarkerKey)
+        if let marker, marker == deviceMarker() {
+            return
+        }
+        if marker == nil && defaults.bool(forKey: earlierMarkerKey) {
+            markInstall(defaults)
+            return
+        }
+        // Marked done only once the delete has succeeded (or found nothing): a failure retries at the next start.
+        guard deleteEveryKeychainItem() else { return }
+        markInstall(defaults)
+    }
+
+    private func markInstall(_ defaults: UserDefaults) {
+        let marker = UUID().uuidString
+        guard writeDeviceMarker(marker) else { return }
+        defaults.set(marker, forKey: installMarkerKey)
+        defaults.removeObject(forKey: earlierMarkerKey)
+    }
+
+    private func deleteEveryKeychainItem() -> Bool {
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrSynchronizable as String: kSecAttrSynchronizableAny,
+        ]
+        let status = SecItemDelete(query as CFDictionary)
+        return status == errSecSuccess || status == errSecItemNotFound
+    }
+
+    private func deviceMarker() -> String? {
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrAccount as String: installMarkerAccount,
+            kSecReturnData as String: true,
+            kSecMatchLimit as String: kSecMatchLimitOne,
+        ]
+        var item: CFTypeRef?
+        guard SecItemCopyMatching(query as CFDictionary, &item) == errSecSuccess, let data = item as? Data else {
+            return nil
+        }
+        return String(data: data, encoding: .utf8)
+    }
+
+    private func writeDeviceMarker(_ marker: String) -> Bool {
+        let match: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrAccount as String: installMarkerAccount,
+        ]
+        SecItemDelete(match as CFDictionary)
+        var item = match
+        item[kSecValueData as String] = Data(marker.utf8)
+        item[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        return SecItemAdd(item as CFDictionary, nil) == errSecSuccess
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
