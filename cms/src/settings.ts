@@ -8,6 +8,7 @@ import type { AdminOptions } from './admin/routes.ts';
 import { SESSION_KEY_BYTES } from './admin/sealed-cookie.ts';
 import { emailKey } from './shared/email-key.ts';
 import { DEFAULT_WINDOW_WEEKS } from './booking/opening-rules.ts';
+import { LOG_LEVELS, type LogLevel } from './http/request-log.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -138,6 +139,15 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'CMS_LOG_LEVEL') ?? 'info';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new SettingsError(`CMS_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return level;
+}
+
 function seed(env: Env): 'demo' | 'none' {
   const value = text(env, 'CMS_SEED') ?? 'demo';
   if (value !== 'demo' && value !== 'none') {
@@ -203,12 +213,15 @@ export function readSettings(env: Env): CmsSettings {
   const postgres = databaseUrl(env);
   const seeded = seed(env);
   const key = sessionKey(env);
+  const metricsToken = text(env, 'CMS_METRICS_TOKEN');
   return {
     host,
     port,
     adminKeyOfThisRun: key === undefined,
     cms: {
       seed: seeded,
+      logLevel: logLevel(env),
+      ...(metricsToken ? { metricsToken } : {}),
       slotWeeks: integer(env, 'CMS_SLOT_WEEKS', DEFAULT_WINDOW_WEEKS, 1, 52),
       admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded) },
       db: inMemory ? db : resolve(db),

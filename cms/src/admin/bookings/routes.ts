@@ -40,6 +40,9 @@ export async function bookingsRoutes(app: FastifyInstance, { kit }: { kit: Admin
     if (outcome === 'begun') {
       return reply.redirect(`${back}&erro=comecou`, 303);
     }
+    if (outcome === 'cancelled') {
+      context.metrics.bookings.inc({ change: 'cancelled' });
+    }
     return kit.done(reply, back, 'cancelado');
   });
 
