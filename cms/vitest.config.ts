@@ -5,7 +5,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 // Tests of one engine's own ways (files, folders, several processes on one file or one server).
 const SQLITE_ONLY = ['test/two-processes.test.ts', 'test/uploads-folder.test.ts', 'test/cms-settings.test.ts'];
-const POSTGRES_ONLY = ['test/instances.test.ts'];
+const POSTGRES_ONLY = ['test/instances.test.ts', 'test/database-outage.test.ts'];
 
 const shared = {
   root: ROOT,
