@@ -6,6 +6,10 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 // Tests of one engine's own ways (files, folders, several processes on one file or one server).
 const SQLITE_ONLY = ['test/two-processes.test.ts', 'test/uploads-folder.test.ts', 'test/cms-settings.test.ts'];
 const POSTGRES_ONLY = ['test/instances.test.ts', 'test/database-outage.test.ts'];
+// Checks of files that no database takes part in: once is enough.
+const NO_DATABASE = ['test/container-files.test.ts'];
+// Installs, builds and prunes a copy of the repository: its own command (vitest.build.config.ts).
+export const COMPILED_BUILD = 'test/compiled-build.test.ts';
 
 const shared = {
   root: ROOT,
@@ -27,7 +31,7 @@ export default defineConfig({
           ...shared,
           name: 'sqlite',
           include: ['test/**/*.test.ts'],
-          exclude: POSTGRES_ONLY,
+          exclude: [...POSTGRES_ONLY, COMPILED_BUILD],
           // Dates are local; pin the zone the CMS is run in.
           env: { TZ: 'America/Sao_Paulo', CMS_TEST_ENGINE: 'sqlite' },
         },
@@ -37,7 +41,7 @@ export default defineConfig({
           ...shared,
           name: 'postgres',
           include: ['test/**/*.test.ts'],
-          exclude: SQLITE_ONLY,
+          exclude: [...SQLITE_ONLY, ...NO_DATABASE, COMPILED_BUILD],
           env: { TZ: 'America/Sao_Paulo', CMS_TEST_ENGINE: 'postgres' },
           globalSetup: ['test/postgres-setup.ts'],
         },
