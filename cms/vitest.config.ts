@@ -7,7 +7,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const SQLITE_ONLY = ['test/two-processes.test.ts', 'test/uploads-folder.test.ts', 'test/cms-settings.test.ts'];
 const POSTGRES_ONLY = ['test/instances.test.ts', 'test/database-outage.test.ts'];
 // Checks of files that no database takes part in: once is enough.
-const NO_DATABASE = ['test/container-files.test.ts'];
+const NO_DATABASE = ['test/container-files.test.ts', 'test/request-log.test.ts'];
 // Installs, builds and prunes a copy of the repository: its own command (vitest.build.config.ts).
 export const COMPILED_BUILD = 'test/compiled-build.test.ts';
 
