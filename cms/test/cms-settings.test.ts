@@ -28,7 +28,8 @@ describe('environment settings', () => {
     expect(settings.cms.sessionDays).toBe(30);
     expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
     expect(settings.cms.trustedProxies).toEqual([]);
-    expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true } });
+    expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true }, logLevel: 'info' });
+    expect(settings.cms.metricsToken).toBeUndefined();
     expect(settings.adminKeyOfThisRun).toBe(true);
   });
 
@@ -72,6 +73,8 @@ describe('environment settings', () => {
       CMS_SEED: 'none',
       CMS_SLOT_WEEKS: '12',
       CMS_ADMIN_SESSION_KEY: KEY.toString('base64'),
+      CMS_LOG_LEVEL: 'warn',
+      CMS_METRICS_TOKEN: 'scraper-token',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -79,6 +82,8 @@ describe('environment settings', () => {
       adminKeyOfThisRun: false,
       cms: {
         seed: 'none',
+        logLevel: 'warn',
+        metricsToken: 'scraper-token',
         slotWeeks: 12,
         admin: { sessionKey: KEY, devAdmin: false },
         db: ':memory:',
@@ -109,6 +114,7 @@ describe('environment settings', () => {
     ['CMS_SEED', 'producao'],
     ['CMS_SLOT_WEEKS', '0'],
     ['CMS_ADMIN_SESSION_KEY', Buffer.alloc(16).toString('base64')],
+    ['CMS_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);
