@@ -117,6 +117,12 @@ describe('an immediate stop of PostgreSQL under load', () => {
 
     await cluster.stopImmediately();
     expect(await health(cms)).toBe(503);
+    const signIn = await fetch(`${cms.url}/accounts/sign_in.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: { email: 'durante@queda.example', name: 'Pessoa', password: 'x' } }),
+    });
+    expect([signIn.status, signIn.headers.get('retry-after')]).toEqual([503, '5']);
     const bookedBefore = booked.length;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     // Nothing is acknowledged while the database is down.
