@@ -10,7 +10,11 @@ const SQLITE_ONLY = [
   'test/cms-settings.test.ts',
   'test/dev-admin.test.ts',
 ];
-const POSTGRES_ONLY = ['test/instances.test.ts'];
+const POSTGRES_ONLY = ['test/instances.test.ts', 'test/database-outage.test.ts'];
+// Checks of files that no database takes part in: once is enough.
+const NO_DATABASE = ['test/container-files.test.ts', 'test/request-log.test.ts'];
+// Installs, builds and prunes a copy of the repository: its own command (vitest.build.config.ts).
+export const COMPILED_BUILD = 'test/compiled-build.test.ts';
 
 const shared = {
   root: ROOT,
@@ -32,7 +36,7 @@ export default defineConfig({
           ...shared,
           name: 'sqlite',
           include: ['test/**/*.test.ts'],
-          exclude: POSTGRES_ONLY,
+          exclude: [...POSTGRES_ONLY, COMPILED_BUILD],
           // Dates are local; pin the zone the CMS is run in.
           env: { TZ: 'America/Sao_Paulo', CMS_TEST_ENGINE: 'sqlite' },
         },
@@ -42,7 +46,7 @@ export default defineConfig({
           ...shared,
           name: 'postgres',
           include: ['test/**/*.test.ts'],
-          exclude: SQLITE_ONLY,
+          exclude: [...SQLITE_ONLY, ...NO_DATABASE, COMPILED_BUILD],
           env: { TZ: 'America/Sao_Paulo', CMS_TEST_ENGINE: 'postgres' },
           globalSetup: ['test/postgres-setup.ts'],
         },

@@ -11,6 +11,8 @@ const cms = spawn('npx', ['tsx', 'cms/src/main.ts'], {
   env: {
     ...process.env,
     CMS_PORT: cmsPort,
+    // A line per request is for operations; the development console shows warnings and errors only.
+    CMS_LOG_LEVEL: process.env['CMS_LOG_LEVEL'] ?? 'warn',
     CMS_ORIGINS: process.env['CMS_ORIGINS'] ?? `${appUrl},http://127.0.0.1:${appPort}`,
   },
 });

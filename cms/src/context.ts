@@ -3,6 +3,7 @@ import { CatalogStore } from './catalog/store.ts';
 import type { Clock } from './shared/clock.ts';
 import type { CmsDatabase } from './db/database.ts';
 import { DirectoryList } from './people/directory-list.ts';
+import type { CmsMetrics } from './metrics/cms-metrics.ts';
 import { ServiceStore } from './booking/service-store.ts';
 import { SessionStore } from './identity/session-store.ts';
 import { SettingsStore } from './catalog/settings-store.ts';
@@ -14,6 +15,7 @@ import { UserStore } from './people/user-store.ts';
 export interface CmsContext {
   readonly publicUrl: string;
   readonly clock: Clock;
+  readonly metrics: CmsMetrics;
   readonly users: UserStore;
   readonly directory: DirectoryList;
   readonly sessions: SessionStore;
@@ -26,6 +28,7 @@ export interface CmsContext {
 }
 
 export function createContext(
+  metrics: CmsMetrics,
   database: CmsDatabase,
   clock: Clock,
   publicUrl: string,
@@ -37,8 +40,12 @@ export function createContext(
   return {
     publicUrl,
     clock,
+    metrics,
     users,
-    directory: new DirectoryList(async () => JSON.stringify(await users.list())),
+    directory: new DirectoryList(
+      async () => JSON.stringify(await users.list()),
+      (seconds, outcome) => metrics.directoryListBuilds.observe({ outcome }, seconds),
+    ),
     sessions: new SessionStore(database, clock, sessionDays),
     catalog: new CatalogStore(database, publicUrl),
     services: new ServiceStore(database, clock),

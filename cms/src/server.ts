@@ -13,11 +13,14 @@ import { isEmpty, openDatabase, type CmsDatabase, type DatabaseLocation } from '
 import { DatabaseUploadStore } from './media/database-upload-store.ts';
 import { FolderUploadStore } from './media/folder-upload-store.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
+import { answerRequestId, loggerOptions, type LogLevel } from './http/request-log.ts';
 import { healthRoute } from './http/health-route.ts';
 import { jsonBodyParser } from './http/json-body-parser.ts';
 import { createIdTokenCheck, type DirectoryCheck } from './identity/id-token-check.ts';
 import { identityGuard } from './identity/guard.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { CmsMetrics } from './metrics/cms-metrics.ts';
+import { metricsRoute, requestMetrics } from './metrics/routes.ts';
 import { pageRoutes } from './catalog/page-routes.ts';
 import { sweepUnusedUploads } from './people/profile-update.ts';
 import { profileRoutes } from './people/routes.ts';
@@ -58,7 +61,9 @@ export interface CmsOptions {
   /** Verify the directory's ID token at sign-in; absent in development. */
   directory?: DirectoryCheck;
   /** The least severe log line written; "warn" when absent. Tests that provoke refusals raise it. */
-  logLevel?: 'warn' | 'error';
+  logLevel?: LogLevel;
+  /** Serves /metrics to a scraper that presents this token; absent: no /metrics at all. */
+  metricsToken?: string;
   /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
   seed?: 'demo' | 'none';
   /** Weeks ahead for which benefit slots are made from their opening rules. */
@@ -102,7 +107,9 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   let seeded = false;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const seed = options.seed ?? 'demo';
+  const metrics = new CmsMetrics({ poolStats: database.poolStats, process: options.metricsToken !== undefined });
   const context = createContext(
+    metrics,
     database,
     clock,
     publicUrl,
@@ -130,7 +137,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: { level: options.logLevel ?? 'warn' },
+    ...loggerOptions(options.logLevel ?? 'warn', options.trustedProxies ?? []),
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
@@ -148,6 +155,8 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
     }
     void slots.refresh().then(() => done());
   });
+  app.addHook('onRequest', answerRequestId);
+  app.addHook('onResponse', requestMetrics(metrics));
   app.addHook('onClose', release);
   for (const notice of notices) {
     app.log.warn(notice);
@@ -204,6 +213,9 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
       token: options.scimToken,
       limits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
     });
+  }
+  if (options.metricsToken !== undefined) {
+    await app.register(metricsRoute, { metrics, token: options.metricsToken });
   }
   await app.register(adminRoutes, {
     context,

@@ -10,6 +10,7 @@ import { DEFAULT_ADMIN_SESSION_LIMITS } from './admin/sessions/store.ts';
 import { emailKey } from './shared/email-key.ts';
 import { DEFAULT_WINDOW_WEEKS } from './booking/opening-rules.ts';
 import { MIN_TOKEN_LENGTH } from './scim/bearer-guard.ts';
+import { LOG_LEVELS, type LogLevel } from './http/request-log.ts';
 
 export interface CmsSettings {
   readonly host: string;
@@ -142,6 +143,15 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'CMS_LOG_LEVEL') ?? 'info';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new SettingsError(`CMS_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return level;
+}
+
 function seed(env: Env): 'demo' | 'none' {
   const value = text(env, 'CMS_SEED') ?? 'demo';
   if (value !== 'demo' && value !== 'none') {
@@ -239,6 +249,7 @@ export function readSettings(env: Env): CmsSettings {
   const key = sessionKey(env);
   const provisioning = scimToken(env);
   const withheld = seeded === 'demo' && !check && !isLoopbackHost(host);
+  const metricsToken = text(env, 'CMS_METRICS_TOKEN');
   return {
     host,
     port,
@@ -248,6 +259,8 @@ export function readSettings(env: Env): CmsSettings {
       : {}),
     cms: {
       seed: seeded,
+      logLevel: logLevel(env),
+      ...(metricsToken ? { metricsToken } : {}),
       slotWeeks: integer(env, 'CMS_SLOT_WEEKS', DEFAULT_WINDOW_WEEKS, 1, 52),
       admin: { sessionKey: key ?? randomBytes(SESSION_KEY_BYTES), ...admin(env, check, seeded, host) },
       db: inMemory ? db : resolve(db),

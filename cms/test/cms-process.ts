@@ -16,6 +16,8 @@ export interface CmsProcess {
   readonly adminLine: string;
   /** Resolves with the exit code once it has ended. */
   readonly exited: Promise<number | null>;
+  /** Everything it has printed so far, on either stream. */
+  output(): string;
 }
 
 const HAS_SETPRIV = (() => {
@@ -32,11 +34,17 @@ function endsWithTests(command: string, args: string[]): [string, string[]] {
   return HAS_SETPRIV ? ['setpriv', ['--pdeathsig', 'SIGTERM', '--', command, ...args]] : [command, args];
 }
 
-/** Starts once the CMS says it listens, on a port the system chose; fails if it ends first. */
-export async function startCmsProcess(env: Record<string, string>): Promise<CmsProcess> {
-  const [command, args] = endsWithTests(process.execPath, ['--import', 'tsx', 'cms/src/main.ts']);
+/**
+ * Starts once the CMS says it listens, on a port the system chose; fails if it ends first. By default the
+ * sources through tsx, as `npm run cms` runs them; `main` and `cwd` name a compiled build instead.
+ */
+export async function startCmsProcess(
+  env: Record<string, string>,
+  { main = ['--import', 'tsx', 'cms/src/main.ts'], cwd = REPOSITORY }: { main?: string[]; cwd?: string } = {},
+): Promise<CmsProcess> {
+  const [command, args] = endsWithTests(process.execPath, main);
   const child = spawn(command, args, {
-    cwd: REPOSITORY,
+    cwd,
     env: {
       ...process.env,
       CMS_PORT: '0',
@@ -51,7 +59,12 @@ export async function startCmsProcess(env: Record<string, string>): Promise<CmsP
   });
   // Shown only when it fails to start: its warning that identities are not verified is expected here.
   let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+    output += chunk.toString();
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const [startLine, adminLine] = await new Promise<[string, string]>((resolve, reject) => {
     void exited.then((code) => reject(new Error(`CMS process ended with ${code}:\n${errors}`)));
@@ -67,7 +80,7 @@ export async function startCmsProcess(env: Record<string, string>): Promise<CmsP
     });
   });
   const origin = /CMS listening on (\S+?)\/users/.exec(startLine)![1]!;
-  return { url: `${origin}/users`, origin, child, startLine, adminLine, exited };
+  return { url: `${origin}/users`, origin, child, startLine, adminLine, exited, output: () => output };
 }
 
 /** Ends the processes still running and waits for each; one that does not end within a grace time is cut. */

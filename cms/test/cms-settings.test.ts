@@ -28,7 +28,8 @@ describe('environment settings', () => {
     expect(settings.cms.sessionDays).toBe(30);
     expect(settings.cms.signInLimits).toEqual({ perEmail: 10, perClient: 60 });
     expect(settings.cms.trustedProxies).toEqual([]);
-    expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true } });
+    expect(settings.cms).toMatchObject({ seed: 'demo', slotWeeks: 8, admin: { devAdmin: true }, logLevel: 'info' });
+    expect(settings.cms.metricsToken).toBeUndefined();
     expect(settings.adminKeyOfThisRun).toBe(true);
   });
 
@@ -103,6 +104,8 @@ describe('environment settings', () => {
       CMS_SCIM_TOKEN: 'Zm9yIHRoZSBkaXJlY3RvcnkgYW5kIG5vYm9keSBlbHNl',
       CMS_ADMIN_IDLE_MINUTES: '15',
       CMS_ADMIN_SESSION_HOURS: '4',
+      CMS_LOG_LEVEL: 'warn',
+      CMS_METRICS_TOKEN: 'scraper-token',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -110,6 +113,8 @@ describe('environment settings', () => {
       adminKeyOfThisRun: false,
       cms: {
         seed: 'none',
+        logLevel: 'warn',
+        metricsToken: 'scraper-token',
         slotWeeks: 12,
         admin: { sessionKey: KEY, devAdmin: false, sessionLimits: { idleMinutes: 15, hours: 4 } },
         db: ':memory:',
@@ -143,6 +148,7 @@ describe('environment settings', () => {
     ['CMS_ADMIN_IDLE_MINUTES', '0'],
     ['CMS_ADMIN_SESSION_HOURS', '721'],
     ['CMS_ADMIN_SESSION_KEY', Buffer.alloc(16).toString('base64')],
+    ['CMS_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ CMS_DB: ':memory:', [name]: value })).toThrow(name);

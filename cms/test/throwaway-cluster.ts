@@ -6,6 +6,10 @@ import { dirname, join } from 'node:path';
 export interface ThrowawayCluster {
   /** An address of a database in the cluster, as the CMS takes it. */
   url(database: string): string;
+  /** Ends the server as `pg_ctl stop -m immediate` or a failover does: connections cut, no checkpoint. */
+  stopImmediately(): Promise<void>;
+  /** Starts the server again on the same data, after `stopImmediately`. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,16 +45,18 @@ function asOwner(command: string, args: string[]): [string, string[]] {
 }
 
 // Runs apart from the tests: when the process that started the cluster is gone, however it ended, it stops
-// the server and removes its folder.
+// the server and removes its folder. The server is found by its own pid file, since a restart replaces it.
 const WATCHDOG = `
-const [parent, server, folder] = process.argv.slice(1);
+const fs = require('node:fs');
+const [parent, data, folder] = process.argv.slice(1);
 const alive = (pid) => { try { process.kill(Number(pid), 0); return true; } catch { return false; } };
+const server = () => { try { return Number(fs.readFileSync(data + '/postmaster.pid', 'utf8').split('\\n')[0]); } catch { return 0; } };
 const timer = setInterval(() => {
-  if (alive(parent) && alive(server)) return;
-  if (alive(server)) process.kill(Number(server), 'SIGQUIT');
-  if (alive(server)) return;
+  if (alive(parent)) return;
+  const pid = server();
+  if (pid > 0 && alive(pid)) { process.kill(pid, 'SIGQUIT'); return; }
   clearInterval(timer);
-  require('node:fs').rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(folder, { recursive: true, force: true });
 }, 500);
 `;
 
@@ -103,32 +109,45 @@ export async function startThrowawayCluster({ durable }: { durable: boolean }): 
     data,
     ...settings.flatMap((setting) => ['-c', setting]),
   ]);
-  const server = spawn(postgres, serverArgs, { stdio: 'ignore' });
-  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(process.pid), String(server.pid), folder], {
+  const launch = () => {
+    const child = spawn(postgres, serverArgs, { stdio: 'ignore' });
+    return { child, exited: new Promise<void>((resolve) => child.once('exit', () => resolve())) };
+  };
+  let server = launch();
+  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(process.pid), data, folder], {
     detached: true,
     stdio: 'ignore',
   });
   watchdog.unref();
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   const removeNow = () => {
-    server.kill('SIGQUIT');
+    server.child.kill('SIGQUIT');
   };
   process.once('exit', removeNow);
+  const running = () => server.child.exitCode === null && server.child.signalCode === null;
   try {
     await ready(bin, folder);
   } catch (error) {
-    server.kill('SIGQUIT');
-    await exited;
+    server.child.kill('SIGQUIT');
+    await server.exited;
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
   return {
     url: (database) => `postgres:///${database}?host=${encodeURIComponent(folder)}&user=${SUPERUSER}`,
+    async stopImmediately() {
+      // SIGQUIT is PostgreSQL's immediate shutdown.
+      server.child.kill('SIGQUIT');
+      await server.exited;
+    },
+    async restart() {
+      server = launch();
+      await ready(bin, folder);
+    },
     async stop() {
       process.off('exit', removeNow);
-      if (server.exitCode === null && server.signalCode === null) {
-        server.kill('SIGINT');
-        await exited;
+      if (running()) {
+        server.child.kill('SIGINT');
+        await server.exited;
       }
       rmSync(folder, { recursive: true, force: true });
     },

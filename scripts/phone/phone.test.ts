@@ -46,9 +46,12 @@ function read(path: string): Buffer {
   return readFileSync(join(project, path));
 }
 
+type Manifest = { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
+
+/** Capacitor finds plugins among both kinds of dependency: the app's packages are bundled, so none is for production. */
 function capacitorPlugins(): string[] {
-  const { dependencies } = JSON.parse(read('package.json').toString()) as { dependencies: Record<string, string> };
-  return Object.keys(dependencies).filter((name) => {
+  const { dependencies, devDependencies } = JSON.parse(read('package.json').toString()) as Manifest;
+  return Object.keys({ ...dependencies, ...devDependencies }).filter((name) => {
     const manifest = JSON.parse(read(`node_modules/${name}/package.json`).toString()) as { capacitor?: object };
     return manifest.capacitor !== undefined;
   });

@@ -3,8 +3,9 @@ import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OUTAGE_RETRY_AFTER_S } from '../http/error-handler.ts';
 import type { CmsContext } from '../context.ts';
-import type { CmsDatabase } from '../db/database.ts';
+import { isDatabaseUnavailable, type CmsDatabase } from '../db/database.ts';
 import { MAX_PHOTO_BYTES } from '../people/jpeg-data-url.ts';
 import { auditRoutes } from './audit/routes.ts';
 import { benefitsRoutes } from './benefits/routes.ts';
@@ -191,6 +192,21 @@ export async function adminRoutes(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status >= 500 && isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database is unavailable');
+      reply.header('retry-after', OUTAGE_RETRY_AFTER_S);
+      return kit.page(
+        request,
+        reply,
+        'message',
+        'Indisponível',
+        {
+          message: 'O banco de dados não responde no momento. Nada foi alterado; tente de novo em instantes.',
+          link: { href: '/admin', label: 'Voltar ao início' },
+        },
+        503,
+      );
+    }
     if (status >= 500) {
       request.log.error(error);
     }

@@ -18,6 +18,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> =
     const outcome = await context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);
     switch (outcome.kind) {
       case 'booked':
+        context.metrics.bookings.inc({ change: 'made' });
         return reply.code(201).send(outcome.booking);
       case 'unknown-slot':
         return reply.code(404).send({ error: 'no such time slot' });
@@ -31,6 +32,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> =
   app.delete('/schedule_reserve/:id.json', { schema: { params: idParams } }, async (request, reply) => {
     const outcome = await context.bookings.cancel(Number(request.params.id), request.callerId);
     if (outcome === 'cancelled') {
+      context.metrics.bookings.inc({ change: 'cancelled' });
       return {};
     }
     const [status, error] = CANCEL_REFUSALS[outcome];

@@ -30,11 +30,27 @@ const PG_TYPES = {
     oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format as 'text')) as never,
 };
 
+/** A PostgreSQL pool's connections at one moment. */
+export interface PoolStats {
+  readonly inUse: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export class CmsDatabase {
   constructor(
     readonly engine: Engine,
     readonly query: Queries,
+    private readonly pool?: pg.Pool,
   ) {}
+
+  /** Absent on SQLite, which has no pool. */
+  get poolStats(): (() => PoolStats) | undefined {
+    const pool = this.pool;
+    return (
+      pool && (() => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }))
+    );
+  }
 
   /**
    * Runs `work` in one transaction; its queries go through `trx` only (on SQLite any other query waits for
@@ -115,7 +131,11 @@ function connect(location: DatabaseLocation): CmsDatabase {
     // A connection that dies while idle (a database restart, a dropped link) is replaced on the next
     // query, which reports its own failure; unheard, the pool's error would end the process.
     pool.on('error', (error) => console.warn(`CMS database: an idle connection ended: ${error.message}`));
-    return new CmsDatabase('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }));
+    // A connection in use that dies reports it twice: to its query, which answers the request, and as an
+    // 'error' event, which the pool stops hearing while the connection is lent out. Unheard, that event
+    // ended the process; the pool drops the connection when it comes back.
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return new CmsDatabase('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool);
   }
   if (location.sqlite !== ':memory:') {
     mkdirSync(dirname(location.sqlite), { recursive: true });
@@ -156,6 +176,33 @@ export async function isEmpty(query: Queries): Promise<boolean> {
 }
 
 const PG_UNIQUE_VIOLATION = '23505';
+
+// The network's ways of saying that the server is not there or went away.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'EAI_AGAIN']);
+// SQLSTATE class 08 (connection exception) and the server shutting down, crashed or still starting.
+const PG_UNAVAILABLE = /^(08...|57P0[1-3])$/;
+// pg's own words for a connection lost or never made.
+const PG_CLIENT_LOST =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/**
+ * Whether a failure means the database cannot be reached now (a restart, a failover), so the request may be
+ * tried again shortly, rather than a fault in what was asked.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) {
+    return false;
+  }
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+  // A server on a socket file: the file is gone while the server is down.
+  if (code === 'ENOENT') {
+    return syscall === 'connect';
+  }
+  if (typeof code === 'string' && (UNREACHABLE.has(code) || PG_UNAVAILABLE.test(code))) {
+    return true;
+  }
+  return PG_CLIENT_LOST.test(error.message) || (error.cause !== undefined && isDatabaseUnavailable(error.cause));
+}
 
 export function isUniqueViolation(error: unknown): boolean {
   if (error instanceof SQLite.SqliteError) {

@@ -1,10 +1,21 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database.ts';
+
+/** A database restart or failover takes seconds; the pool reconnects on the next request by itself. */
+export const OUTAGE_RETRY_AFTER_S = 5;
 
 /** Refusals name their reason in JSON; anything else is logged and answered without its details. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   if (error.validation || (status >= 400 && status < 500)) {
     return reply.code(error.validation ? 400 : status).send({ error: error.message });
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'the database is unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', OUTAGE_RETRY_AFTER_S)
+      .send({ error: 'the database is unavailable; try again shortly' });
   }
   request.log.error(error);
   return reply.code(500).send({ error: 'internal error' });

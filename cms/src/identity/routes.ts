@@ -19,18 +19,20 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{
     {
       schema: { body: signInBody, response: signInAnswer },
       bodyLimit: SIGN_IN_BODY_LIMIT,
-      ...signInLimitHooks(app, limits),
+      ...signInLimitHooks(app, limits, (reason) => context.metrics.refusedSignIn(reason)),
     },
     async (request, reply) => {
       if (checkIdToken) {
         const refusal = await checkIdToken(request.body.user.id_token, request.body.user);
         if (refusal !== undefined) {
           request.log.warn(`sign-in refused: ${refusal}`);
+          context.metrics.refusedSignIn('not-vouched');
           return reply.code(401).send({ error: 'the directory did not vouch for this person' });
         }
       }
       const result = await signIn(context, request.body, checkIdToken !== undefined);
       if (!result) {
+        context.metrics.refusedSignIn('other-credential');
         return reply.code(401).send({ error: 'this e-mail signs in with another credential' });
       }
       return result;

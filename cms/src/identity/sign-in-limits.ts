@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailKey } from '../shared/email-key.ts';
 import type { SignInRequest } from '../http/schemas.ts';
+import type { SignInRefusal } from '../metrics/cms-metrics.ts';
 
 /** Sign-in attempts allowed a minute; each one costs a credential hash. */
 export interface SignInLimits {
@@ -14,10 +15,11 @@ const WINDOW_MS = 60_000;
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
-function refuseOver(limiter: Limiter, what: string) {
+function refuseOver(limiter: Limiter, what: string, refused: () => void) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const outcome = await limiter(request);
     if (!outcome.isAllowed && outcome.isExceeded) {
+      refused();
       await reply
         .code(429)
         .header('retry-after', Math.max(1, outcome.ttlInSeconds))
@@ -31,7 +33,7 @@ function refuseOver(limiter: Limiter, what: string) {
  * e-mail (in its stored form, so letter case buys no extra attempts) once the body is valid.
  * Needs @fastify/rate-limit registered on the instance.
  */
-export function signInLimitHooks(app: FastifyInstance, limits: SignInLimits) {
+export function signInLimitHooks(app: FastifyInstance, limits: SignInLimits, refused: (reason: SignInRefusal) => void) {
   const perClient = app.createRateLimit({ max: limits.perClient, timeWindow: WINDOW_MS });
   const perEmail = app.createRateLimit({
     max: limits.perEmail,
@@ -39,8 +41,8 @@ export function signInLimitHooks(app: FastifyInstance, limits: SignInLimits) {
     keyGenerator: (request) => `email:${emailKey((request.body as SignInRequest).user.email)}`,
   });
   return {
-    onRequest: refuseOver(perClient, 'from this address'),
-    preHandler: refuseOver(perEmail, 'for this e-mail'),
+    onRequest: refuseOver(perClient, 'from this address', () => refused('too-many-from-client')),
+    preHandler: refuseOver(perEmail, 'for this e-mail', () => refused('too-many-for-email')),
   };
 }
 

@@ -43,7 +43,11 @@ export class DirectoryList {
   private kept: { revision: ListRevision; answer: ListAnswer } | undefined;
   private building: { revision: ListRevision; answer: Promise<ListAnswer> } | undefined;
 
-  constructor(private readonly listJson: () => string | Promise<string>) {}
+  /** `built` hears how long each build took, and whether it made the answer or failed. */
+  constructor(
+    private readonly listJson: () => string | Promise<string>,
+    private readonly built: (seconds: number, outcome: 'built' | 'failed') => void = () => {},
+  ) {}
 
   /** The revision must have been read before this call, so what is kept is never older than its revision. */
   current(revision: ListRevision): Promise<ListAnswer> {
@@ -58,17 +62,21 @@ export class DirectoryList {
 
   private start(revision: ListRevision): void {
     // The rows are read and written out as text on the loop: the database connection belongs to this thread.
+    const started = performance.now();
     const building = { revision, answer: Promise.resolve().then(this.listJson).then(build) };
     this.building = building;
+    const took = () => (performance.now() - started) / 1000;
     // A failed build is not kept: whoever waited for it is told, and the next request tries again.
     building.answer.then(
       (answer) => {
+        this.built(took(), 'built');
         if (this.building === building) {
           this.kept = { revision, answer };
           this.building = undefined;
         }
       },
       () => {
+        this.built(took(), 'failed');
         if (this.building === building) {
           this.building = undefined;
         }

@@ -43,6 +43,9 @@ export async function bookingsRoutes(app: FastifyInstance, { kit }: { kit: Admin
     if (outcome === 'unknown-booking') {
       return reply.redirect(`${back}&erro=agendamento-inexistente`, 303);
     }
+    if (outcome === 'cancelled') {
+      context.metrics.bookings.inc({ change: 'cancelled' });
+    }
     return kit.done(reply, back, 'cancelado');
   });
 
