@@ -17,6 +17,8 @@ export interface AppSettings {
   cmsUrl: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** Minutes before a booked slot's start that the phone reminds the person of it. */
+  reminderMinutes: number;
   directory: DirectorySettings;
   monitoring: { appId: string; version: string };
 }
@@ -150,6 +152,7 @@ export function parseSettings(value: unknown, production = isProductionBuild()):
     cmsUrl,
     requestTimeoutMs: positiveNumber(value, 'requestTimeoutMs', 30000),
     uploadTimeoutMs: positiveNumber(value, 'uploadTimeoutMs', 120000),
+    reminderMinutes: positiveNumber(value, 'reminderMinutes', 60),
     directory: directory(value['directory']),
     monitoring: { appId: text(monitoring, 'appId', ''), version: text(monitoring, 'version', '0.0.1') },
   };
