@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from '../context.ts';
-import { bookingBody, idParams, serviceQuery, type BookingRequest } from '../http/schemas.ts';
+import { bookingBody, idParams, serviceQuery, upcomingBookingsAnswer, type BookingRequest } from '../http/schemas.ts';
 
 const CANCEL_REFUSALS = {
   'unknown-booking': [404, 'no such booking'],
@@ -16,6 +16,10 @@ export async function bookingRoutes(app: FastifyInstance, { context }: { context
       const service = await context.services.find(Number(request.query.id));
       return service ?? reply.code(404).send({ error: 'no such benefit' });
     },
+  );
+
+  app.get('/schedules/upcoming.json', { schema: { response: upcomingBookingsAnswer } }, (request) =>
+    context.bookings.upcoming(request.callerId),
   );
 
   app.post<{ Body: BookingRequest }>(

@@ -87,6 +87,18 @@ export const userAnswer = { 200: userRecord } as const;
 // A client that holds the current list is answered 304 with no body.
 export const usersAnswer = { 200: Type.Array(userRecord), 304: Type.Null() } as const;
 
+export const upcomingBooking = Type.Object({
+  schedule_reserve_id: Type.Integer(),
+  services_time_id: Type.Integer(),
+  services_type_id: Type.Integer(),
+  services_type_name: TEXT,
+  date: TEXT,
+  time: TEXT,
+});
+export type UpcomingBookingRecord = Static<typeof upcomingBooking>;
+
+export const upcomingBookingsAnswer = { 200: Type.Array(upcomingBooking) } as const;
+
 export const signInAnswer = {
   200: Type.Object({
     authentication_token: TEXT,
