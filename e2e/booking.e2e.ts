@@ -132,8 +132,9 @@ test('books a free slot from home and finds it as the person’s own afterwards'
   await expect(dayButton(page, '7 de março de 2026')).toBeDisabled();
   await page.getByRole('button', { name: 'Próximo mês' }).tap();
   await expect(page.getByRole('button', { name: 'abril de 2026', exact: true })).toBeVisible();
-  // Slots are made for eight weeks from today, to Friday 24 April.
-  await expect(page.locator('button.day:enabled')).toHaveCount(18);
+  // Slots are made for eight weeks from today, to Friday 24 April, but not on Good Friday (3 April) and Tiradentes.
+  await expect(page.locator('button.day:enabled')).toHaveCount(16);
+  await expect(dayButton(page, '3 de abril de 2026')).toBeDisabled();
   await expect(dayButton(page, '27 de abril de 2026')).toBeDisabled();
   await page.getByRole('button', { name: 'Mês anterior' }).tap();
 
