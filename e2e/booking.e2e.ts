@@ -102,7 +102,7 @@ async function openBenefitTypes(page: Page): Promise<void> {
 
 async function openMassagem(page: Page): Promise<void> {
   await openBenefitTypes(page);
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(page.locator('ion-title').getByText('Agendar Massagem')).toBeVisible();
   await expect(dayButton(page, '2 de março de 2026')).toBeEnabled();
   await noIndicator(page);
@@ -167,7 +167,7 @@ test('books a free slot from home and finds it as the person’s own afterwards'
   await expect(slotCard(page, '10:00')).toHaveCSS('background-color', OWN_OR_PICKED);
   await expect(footerButton(page, BOOK)).toBeDisabled();
   await page.getByRole('button', { name: 'Voltar' }).tap();
-  await expect(page.getByRole('button', { name: 'Massagem' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Massagem', exact: true })).toBeVisible();
 });
 
 test('cancels a booking more than the due hours ahead', async ({ page, system }) => {
@@ -214,11 +214,11 @@ for (const [fault, answer] of [
     await signInToHome(page, system, ACCOUNTS.ana);
     await page.route('**/users/services.json?id=*', (route) => route.fulfill(answer));
     await openBenefitTypes(page);
-    await page.getByRole('button', { name: 'Massagem' }).tap();
+    await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
 
     await expect(notice(page, NO_DATES)).toBeVisible();
     await expect(page.getByText('Escolha abaixo o benefício de seu interesse.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Massagem' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Massagem', exact: true })).toBeVisible();
     await noIndicator(page);
   });
 }

@@ -69,7 +69,7 @@ async function openBenefit(page: Page): Promise<void> {
   await expect(page.getByText('Escolha abaixo o benefício de seu interesse.')).toBeVisible();
   await noIndicator(page);
   await expectFitsScreen(page, 'benefit types');
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(page.getByRole('button', { name: '4 de março de 2026', exact: true })).toBeEnabled();
   await noIndicator(page);
 }
