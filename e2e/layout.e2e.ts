@@ -88,6 +88,19 @@ async function confirmSlot(page: Page, day: string, footerButton: string, result
   await noIndicator(page);
 }
 
+/** The carousel's dots and the wordmark share no pixel. */
+async function expectDotsClearOfWordmark(page: Page): Promise<void> {
+  const wordmark = await box(page.locator('app-home-page img.logo'));
+  const dots = await box(page.locator('app-home-page swiper-container .swiper-pagination'));
+  expect(dots.width).toBeGreaterThan(0);
+  const apart =
+    dots.y + dots.height <= wordmark.y ||
+    wordmark.y + wordmark.height <= dots.y ||
+    dots.x + dots.width <= wordmark.x ||
+    wordmark.x + wordmark.width <= dots.x;
+  expect(apart, `dots ${JSON.stringify(dots)}, wordmark ${JSON.stringify(wordmark)}`).toBe(true);
+}
+
 for (const size of PHONE_SIZES) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
@@ -109,10 +122,12 @@ for (const size of PHONE_SIZES) {
     test('home, its slides and the profile fit the screen', async ({ page, system }) => {
       await signInToHome(page, system);
       await expectFitsScreen(page, 'home, first slide');
+      await expectDotsClearOfWordmark(page);
       for (const next of ['Tem horário?', 'Posso ajudar?']) {
         await swipeLeft(page);
         await expect(heading(page, next)).toBeInViewport();
         await expectFitsScreen(page, `home, "${next}"`);
+        await expectDotsClearOfWordmark(page);
       }
       await page.getByRole('button', { name: 'Perfil' }).tap();
       await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');
