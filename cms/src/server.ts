@@ -58,6 +58,8 @@ export interface CmsOptions {
   directory?: DirectoryCheck;
   /** The least severe log line written; "warn" when absent. Tests that provoke refusals raise it. */
   logLevel?: 'warn' | 'error';
+  /** Where log lines go instead of the standard output: a test that provokes an error reads it there. */
+  logStream?: { write(line: string): void };
   /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
   seed?: 'demo' | 'none';
   /** Weeks ahead for which benefit slots are made from their opening rules. */
@@ -129,7 +131,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: { level: options.logLevel ?? 'warn' },
+    logger: { level: options.logLevel ?? 'warn', ...(options.logStream ? { stream: options.logStream } : {}) },
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
