@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import type { CmsContext } from '../context.ts';
 import { chooseCoding } from '../http/content-coding.ts';
 import { updateProfile } from './profile-update.ts';
 import { matchesTag, RECORD_CACHING } from '../http/revalidation.ts';
-import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from '../http/schemas.ts';
+import { profileUpdateBody, userAnswer, usersAnswer } from '../http/schemas.ts';
 
 // CORS may have named Origin already; the coding is added to it, as for every other compressed answer.
 function varyByCoding(reply: FastifyReply): string {
@@ -11,7 +12,7 @@ function varyByCoding(reply: FastifyReply): string {
   return vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`;
 }
 
-export async function profileRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> = async (app, { context }) => {
   // The list comes compressed and tagged once per revision, so neither compression nor revalidation redo it.
   app.get('/profiles.json', { compress: false, schema: { response: usersAnswer } }, async (request, reply) => {
     const list = await context.directory.current(request.directoryRevision);
@@ -26,7 +27,7 @@ export async function profileRoutes(app: FastifyInstance, { context }: { context
     return reply.type('application/json; charset=utf-8').send(list.bodies.get(coding));
   });
 
-  app.put<{ Body: ProfileUpdateRequest }>(
+  app.put(
     '/profile_update.json',
     { schema: { body: profileUpdateBody, response: userAnswer } },
     async (request, reply) => {
@@ -38,4 +39,4 @@ export async function profileRoutes(app: FastifyInstance, { context }: { context
       return outcome.user;
     },
   );
-}
+};
