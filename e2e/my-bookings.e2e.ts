@@ -50,6 +50,8 @@ const bookingSlide = async (page: Page) => {
   await swipeLeft(page);
   await expect(page.getByRole('heading', { name: 'Tem horário?' })).toBeVisible();
 };
+// While the result screen comes in, the screen it replaces is still in the document for a moment.
+const resultScreen = (page: Page) => page.locator('app-scheduling-finished-page');
 const myBookings = (page: Page) => page.getByRole('region', { name: 'Meus agendamentos' });
 const slotCard = (page: Page, time: string) => page.getByRole('button', { name: `Horário ${time}` });
 const dayButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -96,7 +98,7 @@ test('books, finds the booking under "Meus agendamentos", adds it to the calenda
   await page.locator('ion-modal').getByRole('button', { name: 'Confirmar' }).tap();
 
   await expect(page.getByRole('heading', { name: 'Horário Marcado!' })).toBeVisible();
-  await expect(page.getByText('quarta-feira, 4 de março de 2026, às 10:00')).toBeVisible();
+  await expect(resultScreen(page).getByText('quarta-feira, 4 de março de 2026, às 10:00')).toBeVisible();
   await noIndicator(page);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -133,7 +135,7 @@ test('books, finds the booking under "Meus agendamentos", adds it to the calenda
   await expect(dialog.getByText('4 de março de 2026 10:00')).toBeVisible();
   await dialog.getByRole('button', { name: 'Confirmar' }).tap();
   await expect(page.getByRole('heading', { name: 'Horário Cancelado!' })).toBeVisible();
-  await expect(page.getByText('quarta-feira, 4 de março de 2026, às 10:00')).toBeVisible();
+  await expect(resultScreen(page).getByText('quarta-feira, 4 de março de 2026, às 10:00')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Adicionar à agenda' })).toHaveCount(0);
   await noIndicator(page);
   expect(await (await anaOverApi(system)).slot('04/03/2026', '10:00')).toMatchObject({ available: true });
@@ -155,7 +157,9 @@ test('a booking inside the deadline cannot be cancelled from the list', async ({
 
 test('a back end without the list of bookings leaves the section and the count out', async ({ page, system }) => {
   await page.route(UPCOMING, (route) => route.fulfill({ status: 404, json: { error: 'not found' } }));
+  const refused = page.waitForResponse((response) => response.url().endsWith('/schedules/upcoming.json'));
   await signInToHome(page, system, ACCOUNTS.ana);
+  expect((await refused).status()).toBe(404);
   await bookingSlide(page);
   await expect(page.getByText(/agendamentos? marcados?/)).toHaveCount(0);
   await openBenefitTypes(page);
