@@ -48,13 +48,11 @@ describe('UpcomingBookingsProvider', () => {
       expect.stringContaining('Get Upcoming Bookings: '),
       expect.stringContaining('Get Upcoming Bookings: '),
     ]);
-    expect(provider.offered()).toBe(true);
   });
 
   it('takes a 404 as a back end without the list: no list, and no further request in the run', async () => {
     const { provider, http } = setUp();
     expect(await answer(http, provider.getUpcomingBookings(), { error: 'not found' }, 404)).toBeUndefined();
-    expect(provider.offered()).toBe(false);
     expect(await provider.getUpcomingBookings()).toBeUndefined();
     http.expectNone(URL);
   });

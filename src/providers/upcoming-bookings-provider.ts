@@ -31,7 +31,6 @@ export class UpcomingBookingsProvider {
 
   private readonly kept = signal<UpcomingBooking[]>([]);
   private readonly offeredByCms = signal(true);
-  readonly offered = this.offeredByCms.asReadonly();
 
   constructor() {
     console.debug('UpcomingBookingsProvider constructor');

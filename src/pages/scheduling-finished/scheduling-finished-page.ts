@@ -9,7 +9,7 @@ import { BookedSlot, bookedSlotText } from '../../providers/booked-slot';
 import { calendarEvent } from '../../providers/calendar-event';
 import { NoticeProvider } from '../../providers/notice-provider';
 
-export const CALENDAR_FAILED_NOTICE = 'Não foi possível adicionar à agenda.';
+const CALENDAR_FAILED_NOTICE = 'Não foi possível adicionar à agenda.';
 
 interface FinishedCase {
   look: 'booked' | 'cancelled';
