@@ -83,7 +83,7 @@ test('booking, from the benefit types to the result, has no serious barrier', as
   await noIndicator(page);
   await expectAccessible(page);
 
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(page.getByRole('button', { name: '2 de março de 2026', exact: true })).toBeEnabled();
   await noIndicator(page);
   await expectAccessible(page);
@@ -129,7 +129,7 @@ test('a day is picked with the keyboard alone: one tab stop, arrows over unavail
   await signInToHome(page, system);
   await swipeLeft(page);
   await page.getByRole('button', { name: 'Agende antes de acabar' }).tap();
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   const grid = page.getByRole('grid', { name: 'março de 2026' });
   await expect(grid.getByRole('button', { name: '2 de março de 2026', exact: true })).toBeEnabled();
   await noIndicator(page);

@@ -44,7 +44,7 @@ async function openMassagemOnPhone(phone: Page, system: System): Promise<void> {
   await signInToHome(phone, system, ACCOUNTS.ana);
   await swipeLeft(phone);
   await phone.getByRole('button', { name: 'Agende antes de acabar' }).tap();
-  await phone.getByRole('button', { name: 'Massagem' }).tap();
+  await phone.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(phone.locator('ion-title').getByText('Agendar Massagem')).toBeVisible();
   await noIndicator(phone);
 }
@@ -93,7 +93,7 @@ test('an admin changes a benefit’s hours and the app’s calendar follows, kee
   await anaBooks(system, '04/03/2026', '10:00');
   await signInToAdmin(page, system);
   await openSection(page, 'Benefícios');
-  await page.getByRole('link', { name: 'Massagem' }).click();
+  await page.getByRole('link', { name: 'Massagem', exact: true }).click();
   const removals = page.getByRole('button', { name: /^Remover a regra/ });
   await expect(removals).toHaveCount(2);
   await removals.first().click();

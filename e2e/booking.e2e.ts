@@ -102,7 +102,7 @@ async function openBenefitTypes(page: Page): Promise<void> {
 
 async function openMassagem(page: Page): Promise<void> {
   await openBenefitTypes(page);
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(page.locator('ion-title').getByText('Agendar Massagem')).toBeVisible();
   await expect(dayButton(page, '2 de março de 2026')).toBeEnabled();
   await noIndicator(page);
@@ -132,8 +132,9 @@ test('books a free slot from home and finds it as the person’s own afterwards'
   await expect(dayButton(page, '7 de março de 2026')).toBeDisabled();
   await page.getByRole('button', { name: 'Próximo mês' }).tap();
   await expect(page.getByRole('button', { name: 'abril de 2026', exact: true })).toBeVisible();
-  // Slots are made for eight weeks from today, to Friday 24 April.
-  await expect(page.locator('button.day:enabled')).toHaveCount(18);
+  // Slots are made for eight weeks from today, to Friday 24 April, but not on Good Friday (3 April) and Tiradentes.
+  await expect(page.locator('button.day:enabled')).toHaveCount(16);
+  await expect(dayButton(page, '3 de abril de 2026')).toBeDisabled();
   await expect(dayButton(page, '27 de abril de 2026')).toBeDisabled();
   await page.getByRole('button', { name: 'Mês anterior' }).tap();
 
@@ -166,7 +167,7 @@ test('books a free slot from home and finds it as the person’s own afterwards'
   await expect(slotCard(page, '10:00')).toHaveCSS('background-color', OWN_OR_PICKED);
   await expect(footerButton(page, BOOK)).toBeDisabled();
   await page.getByRole('button', { name: 'Voltar' }).tap();
-  await expect(page.getByRole('button', { name: 'Massagem' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Massagem', exact: true })).toBeVisible();
 });
 
 test('cancels a booking more than the due hours ahead', async ({ page, system }) => {
@@ -213,11 +214,11 @@ for (const [fault, answer] of [
     await signInToHome(page, system, ACCOUNTS.ana);
     await page.route('**/users/services.json?id=*', (route) => route.fulfill(answer));
     await openBenefitTypes(page);
-    await page.getByRole('button', { name: 'Massagem' }).tap();
+    await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
 
     await expect(notice(page, NO_DATES)).toBeVisible();
     await expect(page.getByText('Escolha abaixo o benefício de seu interesse.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Massagem' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Massagem', exact: true })).toBeVisible();
     await noIndicator(page);
   });
 }

@@ -365,3 +365,17 @@ test('the directory opens without fetching code once home has been shown for a m
   await expect(namesOf(directory).first()).toBeVisible();
   expect(lateCode).toEqual([]);
 });
+
+test('the team badge on a colleague’s screen opens the team', async ({ page, system }) => {
+  await signInToHome(page, system);
+  const { users } = await openDirectory(page);
+  await namesOf(directoryOf(page)).first().tap();
+  const colleague = page.locator('app-user-page');
+  await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();
+  await noIndicator(page);
+  await colleague.getByRole('button', { name: `Abrir o time ${users[0].team}` }).tap();
+  const team = page.locator('app-team-page');
+  await expect(team.locator('ion-title')).toHaveText(users[0].team!);
+  await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
+  await noIndicator(page);
+});

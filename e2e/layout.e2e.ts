@@ -68,7 +68,7 @@ async function openBenefit(page: Page): Promise<void> {
   await expect(page.getByText('Escolha abaixo o benefício de seu interesse.')).toBeVisible();
   await noIndicator(page);
   await expectFitsScreen(page, 'benefit types');
-  await page.getByRole('button', { name: 'Massagem' }).tap();
+  await page.getByRole('button', { name: 'Massagem', exact: true }).tap();
   await expect(page.getByRole('button', { name: '4 de março de 2026', exact: true })).toBeEnabled();
   await noIndicator(page);
 }
@@ -85,6 +85,19 @@ async function confirmSlot(page: Page, day: string, footerButton: string, result
   await dialog.getByRole('button', { name: 'Confirmar' }).tap();
   await expect(heading(page, result)).toBeVisible();
   await noIndicator(page);
+}
+
+/** The carousel's dots and the wordmark share no pixel. */
+async function expectDotsClearOfWordmark(page: Page): Promise<void> {
+  const wordmark = await box(page.locator('app-home-page img.logo'));
+  const dots = await box(page.locator('app-home-page swiper-container .swiper-pagination'));
+  expect(dots.width).toBeGreaterThan(0);
+  const apart =
+    dots.y + dots.height <= wordmark.y ||
+    wordmark.y + wordmark.height <= dots.y ||
+    dots.x + dots.width <= wordmark.x ||
+    wordmark.x + wordmark.width <= dots.x;
+  expect(apart, `dots ${JSON.stringify(dots)}, wordmark ${JSON.stringify(wordmark)}`).toBe(true);
 }
 
 for (const size of [...PHONE_SIZES, ...WIDE_SIZES]) {
@@ -108,10 +121,12 @@ for (const size of [...PHONE_SIZES, ...WIDE_SIZES]) {
     test('home, its slides and the profile fit the screen', async ({ page, system }) => {
       await signInToHome(page, system);
       await expectFitsScreen(page, 'home, first slide');
+      await expectDotsClearOfWordmark(page);
       for (const next of ['Tem horário?', 'Posso ajudar?']) {
         await swipeLeft(page);
         await expect(heading(page, next)).toBeInViewport();
         await expectFitsScreen(page, `home, "${next}"`);
+        await expectDotsClearOfWordmark(page);
       }
       await page.getByRole('button', { name: 'Perfil' }).tap();
       await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');

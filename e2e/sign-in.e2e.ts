@@ -38,8 +38,8 @@ test('a new person completes the registration and lands on home', async ({ page,
   await choose(page, 'Time', 'Financeiro');
   await page.getByRole('textbox', { name: 'Telefone' }).fill('41 3333-0000');
   await page.getByRole('textbox', { name: 'Ramal' }).fill('2045');
-  await page.getByRole('textbox', { name: 'Info Professional' }).fill('Analista de dados');
-  await page.getByRole('textbox', { name: 'Info Pessoal' }).fill('Gosto de trilhas');
+  await page.getByRole('textbox', { name: 'Descrição profissional' }).fill('Analista de dados');
+  await page.getByRole('textbox', { name: 'Descrição pessoal' }).fill('Gosto de trilhas');
 
   await pickFromGallery(page, 'Adicionar foto', 'photo.jpg');
   await expect(page.getByRole('button', { name: 'Alterar foto' }).locator('img')).toHaveAttribute(
@@ -112,6 +112,10 @@ test('cancelling the directory sheet leaves the login screen usable and logs why
 }) => {
   await page.goto(system.appUrl);
   await page.getByRole('button', { name: 'Login' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Entrar com a conta da empresa' })).toBeVisible();
+  // The indicator waits behind the sheet without showing.
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toBeHidden();
   await page.getByRole('button', { name: 'Cancelar' }).tap();
   await noIndicator(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
@@ -145,6 +149,28 @@ test('a failing profile request on entry leaves the form as it was, without an i
   await noIndicator(page);
   await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+});
+
+test('a profile save says it saved, and a failed one says why and keeps the form', async ({ page, system }) => {
+  await signInToHome(page, system);
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Nome' })).toHaveValue('Ana Souza');
+  await noIndicator(page);
+  await page.route('**/profile_update.json', (route) => route.fulfill({ status: 503, json: { error: 'down' } }));
+  await page.getByRole('textbox', { name: 'Ramal' }).fill('4321');
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText('Não foi possível salvar o perfil: o servidor está com problemas. Tente novamente.'),
+  ).toBeVisible();
+  await noIndicator(page);
+  await expect(page.getByRole('textbox', { name: 'Ramal' })).toHaveValue('4321');
+
+  await page.unroute('**/profile_update.json');
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Perfil salvo')).toBeVisible();
 });
 
 test("the browser's back key never returns below the home screen once it is the root", async ({ page, system }) => {

@@ -62,6 +62,8 @@ export interface CmsOptions {
   directory?: DirectoryCheck;
   /** The least severe log line written; "warn" when absent. Tests that provoke refusals raise it. */
   logLevel?: LogLevel;
+  /** Where log lines go instead of the standard output: a test that provokes an error reads it there. */
+  logStream?: { write(line: string): void };
   /** Serves /metrics to a scraper that presents this token; absent: no /metrics at all. */
   metricsToken?: string;
   /** "demo" (the default) fills an empty database with demo data; "none" leaves the directory and catalogue empty. */
@@ -137,7 +139,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    ...loggerOptions(options.logLevel ?? 'warn', options.trustedProxies ?? []),
+    ...loggerOptions(options.logLevel ?? 'warn', options.trustedProxies ?? [], options.logStream),
     ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Bodies are type-checked as sent: "3" is not an id and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },

@@ -90,6 +90,27 @@ describe('admin pages', () => {
     expect((await app('/users/teams.json')).json<unknown[]>()).toHaveLength(before);
   });
 
+  it('draws a picture for a benefit saved without one, which the media route serves', async () => {
+    await admin.get('/admin/benefits');
+    const added = await admin.post('/admin/benefits', { name: 'Quiropraxia' });
+    expect(added.statusCode).toBe(303);
+    const types = (await app('/users/services_types.json')).json<
+      { id: number; name: string; image_service: string }[]
+    >();
+    const created = types.find((type) => type.name === 'Quiropraxia')!;
+    expect(created.image_service).toBe(`http://cms.test/media/benefits/${created.id}.svg`);
+    const picture = await cms.app.inject({ url: new URL(created.image_service).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+
+    // One stored before pictures were drawn for them gets one at its next save, and a renaming keeps it.
+    await cms.rows(sql`UPDATE service_types SET image_service = '' WHERE id = ${created.id}`);
+    await admin.get(`/admin/benefits/${created.id}`);
+    await admin.post(`/admin/benefits/${created.id}`, { name: 'Quiropraxia e postura' });
+    const renamed = (await app('/users/services_types.json')).json<{ id: number; image_service: string }[]>();
+    expect(renamed.find((type) => type.id === created.id)?.image_service).toBe(created.image_service);
+  });
+
   it('changes a benefit’s hours: the slots follow, a booked slot stays, closed days close', async () => {
     const tuesday = '04/03/2025';
     const held = (await slotsOn(tuesday)).find((slot) => slot.time === '09:30')!;

@@ -60,7 +60,8 @@ describe('booking and cancelling', () => {
       '07/03/2025',
       '10/03/2025',
     ]);
-    expect(dates).toHaveLength(40);
+    // Eight weeks of weekdays less Good Friday (18/04) and Tiradentes (21/04).
+    expect(dates).toHaveLength(38);
     // Today's 09:00 and 09:30 have begun by 10:00, and 10:00 itself has too: all three left out.
     expect(dates[0]!.services_times.map((t) => t.time).slice(0, 2)).toEqual(['10:30', '11:00']);
     const times = dates[1]!.services_times;

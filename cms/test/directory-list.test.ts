@@ -92,12 +92,20 @@ describe('the colleague list by coding', () => {
     expect(tags.has(before)).toBe(false);
   });
 
-  it('answers a list it could not make with 500, and makes it on the next request', async () => {
-    const broken = await startTestCms();
+  it('answers a list it could not make with 500, logs why, and makes it on the next request', async () => {
+    const logged: string[] = [];
+    const broken = await startTestCms({ logStream: { write: (line) => void logged.push(line) } });
     try {
       const someone = await broken.signIn('quebra@teste.example');
       await broken.rows(sql`ALTER TABLE teams RENAME TO teams_away`);
       expectJsonError(await broken.app.inject({ url: PROFILES, headers: { ...someone } }), 500);
+      const errors = logged.map((line) => JSON.parse(line) as { level: number; err?: { message: string } });
+      expect(errors).toContainEqual(
+        expect.objectContaining({
+          level: 50,
+          err: expect.objectContaining({ message: expect.stringMatching(/teams/) }),
+        }),
+      );
       await broken.rows(sql`ALTER TABLE teams_away RENAME TO teams`);
       const again = await broken.app.inject({ url: PROFILES, headers: { ...someone, 'accept-encoding': 'br' } });
       expect(again.statusCode).toBe(200);

@@ -47,8 +47,8 @@ describe('slots made for a rolling window, with the clock setting moved between 
     let running = await start(at('2025-03-03'));
     const person = { ...(await running.signIn('rolante@teste.example')) };
     const first = await service(running, person);
-    // Eight weeks from Monday, although the seed made six.
-    expect(first.services_dates).toHaveLength(40);
+    // Eight weeks from Monday, although the seed made six, less Good Friday (18/04) and Tiradentes (21/04).
+    expect(first.services_dates).toHaveLength(38);
     expect(first.services_dates.at(-1)?.date).toBe('25/04/2025');
     const thursday = first.services_dates.find((day) => day.date === '13/03/2025')!;
     const kept = thursday.services_times.find((slot) => slot.available && slot.time === '14:00')!;
@@ -80,7 +80,7 @@ describe('slots made for a rolling window, with the clock setting moved between 
     expect(thursdayLater.services_times.find((slot) => slot.id === kept.id)).toMatchObject({ available: false });
     // The old afternoon's free slots went; only ones someone had booked are left of it.
     expect(thursdayLater.services_times.filter((slot) => slot.time === '14:30' && slot.available)).toEqual([]);
-    const newDay = later.services_dates.find((day) => day.date === '01/05/2025')!;
+    const newDay = later.services_dates.find((day) => day.date === '30/04/2025')!;
     expect(newDay.services_times.map((slot) => slot.time)).toEqual([
       '09:00',
       '09:30',

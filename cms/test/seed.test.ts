@@ -47,7 +47,8 @@ describe('seed', () => {
       // Six weeks seeded with bookings, then topped up to the eight-week window.
       expect(dates.at(-1)).toBe('12/02/2026');
       const held = await count(cms, sql`SELECT COUNT(*) AS n FROM bookings`);
-      expect(held).toBe((6 * 5 * 14 * 4) / 5);
+      // Six weeks of weekdays less Christmas and New Year's Day, the seed's holidays in them.
+      expect(held).toBe(Math.floor(((6 * 5 - 2) * 14 * 4) / 5));
       expect(await count(cms, sql`SELECT COUNT(*) AS n FROM bookings WHERE user_id <= 2`)).toBe(0);
     } finally {
       await cms.close();

@@ -1,8 +1,13 @@
-import { Page } from '@playwright/test';
+import { expect, Page } from '@playwright/test';
 
-/** Drags the carousel one slide to the left, as a finger would. */
+/**
+ * Drags the carousel one slide to the left, as a finger would. While a new home screen replaces the old one both
+ * carousels are in the document for a moment, so it waits until only one is shown and drags that one.
+ */
 export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('swiper-container').boundingBox();
+  const carousel = page.locator('app-home-page:not(.ion-page-hidden) swiper-container:visible');
+  await expect(carousel).toHaveCount(1);
+  const box = await carousel.boundingBox();
   if (!box) {
     throw new Error('the carousel is not on screen');
   }

@@ -57,6 +57,8 @@ export const test = base.extend<Fixtures>({
       origins: [appServer.url],
       publicUrl,
       uploadsDir,
+      // Refusals the tests provoke are logged as warnings; errors still show.
+      logLevel: 'error',
       ...(directory ? { directory: directory.cms } : {}),
       ...cmsOptions(publicUrl),
     });

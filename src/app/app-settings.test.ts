@@ -17,6 +17,7 @@ describe('parseSettings', () => {
     const settings = parseSettings(valid);
     expect(settings.requestTimeoutMs).toBe(30000);
     expect(settings.uploadTimeoutMs).toBe(120000);
+    expect(settings.reminderMinutes).toBe(60);
     expect(settings.directory.scopes).toEqual(['openid', 'profile']);
     expect(settings.directory.authority).toBe('https://login.microsoftonline.com/common');
     expect(settings.directory.sendIdToken).toBe(false);
@@ -49,6 +50,7 @@ describe('parseSettings', () => {
     ['native mode without a scheme address', { ...valid, directory: { mode: 'native', clientId: 'c' } }],
     ['a sendIdToken that is not a flag', { ...valid, directory: { ...valid.directory, sendIdToken: 'yes' } }],
     ['a zero timeout', { ...valid, requestTimeoutMs: 0 }],
+    ['a reminder lead time that is no number', { ...valid, reminderMinutes: '60' }],
     [
       'a development account without userId',
       { ...valid, directory: { mode: 'dev', devAccounts: [{ uniqueId: 'a' }] } },

@@ -25,6 +25,8 @@ export interface AppSettings {
   cmsUrl: string;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** Minutes before a booked slot's start that the phone reminds the person of it. */
+  reminderMinutes: number;
   directory: DirectorySettings;
   monitoring: { appId: string; version: string };
   privacy: PrivacySettings;
@@ -178,6 +180,7 @@ export function parseSettings(value: unknown, production = isProductionBuild()):
     cmsUrl,
     requestTimeoutMs: positiveNumber(value, 'requestTimeoutMs', 30000),
     uploadTimeoutMs: positiveNumber(value, 'uploadTimeoutMs', 120000),
+    reminderMinutes: positiveNumber(value, 'reminderMinutes', 60),
     directory: directory(value['directory']),
     monitoring: { appId: text(monitoring, 'appId', ''), version: text(monitoring, 'version', '0.0.1') },
     privacy: privacy(value['privacy']),

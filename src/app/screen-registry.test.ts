@@ -20,5 +20,7 @@ describe('the screen registry', () => {
       expect(reflectComponentType(await entry.load())?.selector).toBe(`app-${entry.segment}-page`);
       expect(screenEntry(name)).toBe(entry);
     },
+    // The first load compiles a screen's whole chunk into jsdom: on a loaded machine that outlasts the default 5 s.
+    30_000,
   );
 });

@@ -27,6 +27,7 @@ export class CmsProvider {
   static readonly SERVICE_URL = (id: number): string => `/services.json?id=${id}`;
   static readonly SCHEDULE_URL = '/schedule_reserve.json';
   static readonly SCHEDULE_CANCEL_URL = (id: number): string => `/schedule_reserve/${id}.json`;
+  static readonly UPCOMING_SCHEDULES_URL = '/schedules/upcoming.json';
   static readonly CAMPAIGNS_URL = '/campaigns.json';
   static readonly SCHEDULE_CONFIG_URL = '/config_schedules.json';
   static readonly NEWS_URL = '/orvane_news.json';

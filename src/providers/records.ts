@@ -97,6 +97,16 @@ export interface BookingRequest {
   schedule_reserve: { services_time_id: number };
 }
 
+/** One of the signed-in person's bookings still to come, as the CMS lists them, soonest first. */
+export interface UpcomingBooking {
+  schedule_reserve_id: number;
+  services_time_id: number;
+  services_type_id: number;
+  services_type_name: string;
+  date: string;
+  time: string;
+}
+
 export interface ScheduleConfig {
   due_time: number;
 }

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { logFailure } from '../platform/render-failure';
 import { CmsProvider } from './cms-provider';
-import { recordAnswer } from './read-and-keep';
+import { isRecord, recordAnswer } from './read-and-keep';
 import { BookingRequest, Service, ServiceDate, ServiceTime, ServiceType } from './records';
 
 dayjs.extend(customParseFormat);
@@ -39,15 +39,18 @@ export class ServiceProvider {
     }
   }
 
-  async schedule(id: number): Promise<void> {
+  /** Answers the booking's id when the back end's answer names one; the answer is otherwise not read. */
+  async schedule(id: number): Promise<number | undefined> {
     const body: BookingRequest = { schedule_reserve: { services_time_id: id } };
+    let answer: unknown;
     try {
-      await this.cms.post(CmsProvider.SCHEDULE_URL, body);
+      answer = await this.cms.post(CmsProvider.SCHEDULE_URL, body);
     } catch (failure) {
       logFailure('schedule: ', failure);
       throw failure;
     }
     console.info('Schedule created: ' + JSON.stringify(body));
+    return isRecord(answer) && typeof answer['id'] === 'number' ? answer['id'] : undefined;
   }
 
   async cancelSchedule(id: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { CmsDatabase } from '../db/database.ts';
-import { slotStart, wholeHoursBetween } from '../shared/local-dates.ts';
+import type { UpcomingBookingRecord } from '../http/schemas.ts';
+import { dayKey, slotStart, wholeHoursBetween, wireDate } from '../shared/local-dates.ts';
 
 export interface BookingRecord {
   id: number;
@@ -41,6 +42,33 @@ export class BookingStore {
         .executeTakeFirst();
       return inserted ? { kind: 'booked', booking: { id: inserted.id, services_time_id: slotId } } : { kind: 'taken' };
     });
+  }
+
+  /** The person's own bookings whose slot has not begun, soonest first; a cancelled booking has no row left. */
+  async upcoming(userId: number): Promise<UpcomingBookingRecord[]> {
+    const now = this.now();
+    const rows = await this.database.query
+      .selectFrom('bookings as b')
+      .innerJoin('service_times as st', 'st.id', 'b.services_time_id')
+      .innerJoin('service_dates as d', 'd.id', 'st.service_date_id')
+      .innerJoin('service_types as t', 't.id', 'd.service_type_id')
+      .select(['b.id as booking_id', 'st.id as slot_id', 't.id as type_id', 't.name', 'd.day', 'st.time'])
+      .where('b.user_id', '=', userId)
+      .where('d.day', '>=', dayKey(now))
+      .orderBy('d.day')
+      .orderBy('st.time')
+      .orderBy('b.id')
+      .execute();
+    return rows
+      .filter((row) => slotStart(row.day, row.time) > now)
+      .map((row) => ({
+        schedule_reserve_id: row.booking_id,
+        services_time_id: row.slot_id,
+        services_type_id: row.type_id,
+        services_type_name: row.name,
+        date: wireDate(row.day),
+        time: row.time,
+      }));
   }
 
   /** Only the holder cancels, and only while the whole hours left reach the booking rules' due time. */

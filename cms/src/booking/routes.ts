@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CmsContext } from '../context.ts';
-import { bookingBody, idParams, serviceQuery } from '../http/schemas.ts';
+import { bookingBody, idParams, serviceQuery, upcomingBookingsAnswer } from '../http/schemas.ts';
 
 const CANCEL_REFUSALS = {
   'unknown-booking': [404, 'no such booking'],
@@ -13,6 +13,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> =
     const service = await context.services.find(Number(request.query.id));
     return service ?? reply.code(404).send({ error: 'no such benefit' });
   });
+
+  app.get('/schedules/upcoming.json', { schema: { response: upcomingBookingsAnswer } }, (request) =>
+    context.bookings.upcoming(request.callerId),
+  );
 
   app.post('/schedule_reserve.json', { schema: { body: bookingBody } }, async (request, reply) => {
     const outcome = await context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);

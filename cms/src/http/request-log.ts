@@ -69,9 +69,10 @@ class RequestLines extends LogController {
 export function loggerOptions(
   level: LogLevel,
   trustedProxies: readonly string[],
+  stream?: { write(line: string): void },
 ): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   return {
-    logger: { level, redact: { paths: SECRETS, censor: '[redacted]' } },
+    logger: { level, redact: { paths: SECRETS, censor: '[redacted]' }, ...(stream ? { stream } : {}) },
     logController: new RequestLines(),
     genReqId: requestIds(trustedProxies),
   };

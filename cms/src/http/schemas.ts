@@ -107,6 +107,18 @@ export const usersAnswer = {
   304: Type.Unsafe<undefined>(Type.Null()),
 } as const;
 
+export const upcomingBooking = Type.Object({
+  schedule_reserve_id: Type.Integer(),
+  services_time_id: Type.Integer(),
+  services_type_id: Type.Integer(),
+  services_type_name: TEXT,
+  date: TEXT,
+  time: TEXT,
+});
+export type UpcomingBookingRecord = Static<typeof upcomingBooking>;
+
+export const upcomingBookingsAnswer = { 200: Type.Array(upcomingBooking) } as const;
+
 export const signInAnswer = {
   200: Type.Object({
     authentication_token: TEXT,

@@ -17,6 +17,7 @@ import {
   SEED_TEAMS,
 } from './catalog.ts';
 import { EXPERIENCE, FIRST_NAMES, HOBBIES, SURNAMES } from './names.ts';
+import { nationalHolidays } from './national-holidays.ts';
 import { pick, seededRandom } from './random.ts';
 
 export interface SeedOptions {
@@ -181,7 +182,10 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
     const holders = users.length - devUsers.length;
     const bookings: { services_time_id: number; user_id: number; created_at: string }[] = [];
     let slotCount = 0;
-    const planned = plannedDays(SEED_OPENING_RULES, new Set(), options.now, SEED_BOOKING_WEEKS);
+    // The benefits close on the national holidays of this year and the next, which the longest window reaches.
+    const year = options.now.getFullYear();
+    const holidays = [...nationalHolidays(year), ...nationalHolidays(year + 1)];
+    const planned = plannedDays(SEED_OPENING_RULES, new Set(holidays), options.now, SEED_BOOKING_WEEKS);
     for (const [index, name] of SEED_SERVICE_TYPES.entries()) {
       const typeId = index + 1;
       await trx
@@ -191,6 +195,10 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
       await trx
         .insertInto('opening_rules')
         .values(SEED_OPENING_RULES.map((rule) => ({ service_type_id: typeId, ...openingRuleRow(rule) })))
+        .execute();
+      await trx
+        .insertInto('closed_days')
+        .values(holidays.map((day) => ({ service_type_id: typeId, day })))
         .execute();
       for (const { day, times: starts } of planned) {
         const date = await trx

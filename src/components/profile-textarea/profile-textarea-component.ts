@@ -12,6 +12,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 })
 export class ProfileTextareaComponent {
   readonly name = input('');
+  /** What a screen reader says, where the placeholder is not plain Portuguese. */
+  readonly label = input('');
   readonly value = model<string | undefined>('');
 
   constructor() {

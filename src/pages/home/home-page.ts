@@ -15,10 +15,22 @@ import type { SwiperContainer } from 'swiper/element';
 import { afterPaint } from '../../app/after-paint';
 import { NavigationProvider, ScreenParams } from '../../app/navigation-provider';
 import { ScreenName } from '../../app/screen-registry';
+import { UpcomingBookingsProvider } from '../../providers/upcoming-bookings-provider';
 
 register();
 
 export type HomeLook = 'page-1' | 'page-2' | 'page-3';
+
+/** The booking slide's word on what the person holds; nothing where the back end does not list bookings. */
+export function bookingCountText(count: number | undefined): string | undefined {
+  if (count === undefined) {
+    return undefined;
+  }
+  if (count === 0) {
+    return 'Você não tem agendamentos marcados.';
+  }
+  return count === 1 ? 'Você tem 1 agendamento marcado.' : `Você tem ${count} agendamentos marcados.`;
+}
 
 export interface HomeSlide {
   look: HomeLook;
@@ -66,10 +78,12 @@ export const HOME_SLIDES: readonly HomeSlide[] = [
 })
 export class HomePage {
   private readonly navigation = inject(NavigationProvider);
+  private readonly upcomingBookings = inject(UpcomingBookingsProvider);
   readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   readonly slideList = HOME_SLIDES;
   readonly classPage = signal<HomeLook>('page-1');
   readonly logo = computed(() => `assets/imgs/home/velmo-${this.classPage()}.png`);
+  readonly bookingCount = signal<string | undefined>(undefined);
 
   constructor() {
     console.debug('HomePage Constructor');
@@ -77,6 +91,12 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     void this.prefetchDirectory();
+    void this.countBookings();
+  }
+
+  /** The provider never fails; the slide waits for nothing. */
+  async countBookings(): Promise<void> {
+    this.bookingCount.set(bookingCountText((await this.upcomingBookings.getUpcomingBookings())?.length));
   }
 
   /**

@@ -12,6 +12,7 @@ import { CameraProvider } from '../../providers/camera-provider';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { LocationProvider } from '../../providers/location-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
+import { PROFILE_SAVED_NOTICE, saveFailureText } from './save-failure-text';
 import { Location, Team, User } from '../../providers/records';
 import { TeamProvider } from '../../providers/team-provider';
 import { UserProvider } from '../../providers/user-provider';
@@ -102,8 +103,9 @@ export class ProfilePage {
         try {
           await this.userProvider.updateProfile({ user: this.user() });
           await this.navigation.setRoot('HomePage');
+          void this.noticeProvider.show(PROFILE_SAVED_NOTICE);
         } catch (failure) {
-          void this.noticeProvider.show('Não foi possível salvar o perfil. Tente novamente.');
+          void this.noticeProvider.show(saveFailureText(failure));
           this.errorHandler.handleError(failure);
         }
       });

@@ -25,7 +25,8 @@ import { slotStartText } from './slot-start-text';
 export class SchedulingConfirmationModalPage {
   private readonly modalController = inject(ModalController);
   private readonly serviceProvider = inject(ServiceProvider);
-  private readonly modal = inject(IonModalToken);
+  // Not named "modal": Ionic sets that name on the dialog's screen itself and reports any clash.
+  private readonly dialogElement = inject(IonModalToken);
 
   // Plain fields: the dialog controller assigns them before the first render.
   @Input() serviceType?: ServiceType;
@@ -34,7 +35,7 @@ export class SchedulingConfirmationModalPage {
   private closing = false;
   // Ionic builds this screen before it presents the dialog, and a dismissal asked for before then is refused.
   private readonly presented = new Promise<void>((resolve) =>
-    this.modal.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    this.dialogElement.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
   );
 
   constructor() {

@@ -3,15 +3,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationProvider } from '../../app/navigation-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
 import { ScheduleConfig, Service, ServiceTime, ServiceType } from '../../providers/records';
+import { ReminderProvider } from '../../providers/reminder-provider';
 import { ScheduleConfigProvider } from '../../providers/schedule-config-provider';
 import { ServiceProvider, slotStart } from '../../providers/service-provider';
 import { UserProvider } from '../../providers/user-provider';
-import {
-  ACTION_FAILED_NOTICE,
-  DEADLINE_NOTICE,
-  NO_DATES_NOTICE,
-  SchedulingServicePage,
-} from './scheduling-service-page';
+import { ACTION_FAILED_NOTICE, DEADLINE_NOTICE } from '../../providers/booking-notices';
+import { NO_DATES_NOTICE, SchedulingServicePage } from './scheduling-service-page';
 
 const ME = 7;
 const massagem: ServiceType = { id: 1, name: 'Massagem', image_service: 'massagem.png' };
@@ -54,8 +51,10 @@ function setUp() {
   const rules = { getScheduleConfig: vi.fn(async (): Promise<ScheduleConfig | undefined> => ({ due_time: 24 })) };
   const users = { getProfile: vi.fn(async () => ({ id: ME, name: 'Ana Souza' })) };
   const notice = { show: vi.fn(async () => undefined) };
+  const reminders = { remind: vi.fn(async () => undefined), forget: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: ReminderProvider, useValue: reminders },
       { provide: NavigationProvider, useValue: navigation },
       { provide: ServiceProvider, useValue: services },
       { provide: ScheduleConfigProvider, useValue: rules },
@@ -75,7 +74,7 @@ function setUp() {
   });
   const page = TestBed.runInInjectionContext(() => new SchedulingServicePage());
   const indicatorsLeft = () => loadings.filter((loading) => loading.dismiss.mock.calls.length === 0).length;
-  return { page, navigation, services, rules, users, notice, loadings, indicatorsLeft };
+  return { page, navigation, services, rules, users, notice, reminders, loadings, indicatorsLeft };
 }
 
 async function loadedPage() {
@@ -264,16 +263,27 @@ describe('SchedulingServicePage', () => {
 
   describe('booking and cancelling', () => {
     it.each([
-      ['a booking', 12, 'schedule', 12, true],
-      ['a cancellation', 10, 'cancelSchedule', 100, false],
+      ['a booking', 12, 'schedule', 12, true, { time: '14:00', endTime: '14:31', bookingId: 500 }, 'remind'],
+      [
+        'a cancellation',
+        10,
+        'cancelSchedule',
+        100,
+        false,
+        { time: '09:30', endTime: '10:01', bookingId: 100 },
+        'forget',
+      ],
     ] as const)(
-      '%s sends its request and then makes the result screen the root',
-      async (_case, slotId, request, sentId, scheduling) => {
-        const { page, services, navigation, indicatorsLeft } = await loadedPage();
+      '%s sends its request, makes the result screen the root with what it was, and follows with the reminder',
+      async (_case, slotId, request, sentId, scheduling, slot, reminder) => {
+        const { page, services, navigation, reminders, indicatorsLeft } = await loadedPage();
+        services.schedule.mockResolvedValue(500 as never);
         pick(page, new Date(2026, 2, 3), slotId);
         await page.confirmationScheduling();
         expect(services[request]).toHaveBeenCalledWith(sentId);
-        expect(navigation.setRoot).toHaveBeenCalledWith('SchedulingFinishedPage', { scheduling });
+        const booking = { serviceName: 'Massagem', date: '03/03/2026', slotId, ...slot };
+        expect(navigation.setRoot).toHaveBeenCalledWith('SchedulingFinishedPage', { scheduling, booking });
+        expect(reminders[reminder]).toHaveBeenCalledWith(reminder === 'remind' ? booking : slotId);
         expect(indicatorsLeft()).toBe(0);
       },
     );

@@ -8,13 +8,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
-import { arrowBackSharp } from 'ionicons/icons';
+import { arrowBackSharp, checkmarkCircle } from 'ionicons/icons';
 import { NavigationProvider } from '../../app/navigation-provider';
 import {
   CalendarDay,
@@ -24,20 +25,21 @@ import {
   ShownMonth,
 } from '../../components/month-calendar/month-calendar-component';
 import { PipesModule } from '../../pipes/pipes-module';
+import { BookedSlot, slotEndTime } from '../../providers/booked-slot';
 import { LoadingProvider } from '../../providers/loading-provider';
 import { NoticeProvider } from '../../providers/notice-provider';
 import { isRecord } from '../../providers/read-and-keep';
 import { ScheduleConfig, Service, ServiceDate, ServiceTime, ServiceType, User } from '../../providers/records';
+import { ReminderProvider } from '../../providers/reminder-provider';
 import { ScheduleConfigProvider } from '../../providers/schedule-config-provider';
 import { ServiceProvider } from '../../providers/service-provider';
 import { UserProvider } from '../../providers/user-provider';
-import { cancellationOpen } from './cancellation-deadline';
+import { ACTION_FAILED_NOTICE, DEADLINE_NOTICE } from '../../providers/booking-notices';
+import { cancellationOpen } from '../../providers/cancellation-deadline';
 import { dayTable, serviceDateOn } from './service-days';
 import { canSelect, selectionAfterTap } from './slot-selection';
 
 export const NO_DATES_NOTICE = 'Este benefício não possui datas disponiveis!';
-export const DEADLINE_NOTICE = 'Prazo para cancelamento expirou!';
-export const ACTION_FAILED_NOTICE = 'Não é possivel realizar esta ação no momento.';
 
 export interface ConfirmationResult {
   confirmed: boolean;
@@ -71,6 +73,7 @@ class NoBookableDates extends Error {
     IonCard,
     IonFooter,
     IonButton,
+    IonIcon,
     MonthCalendarComponent,
     PipesModule,
   ],
@@ -85,6 +88,7 @@ export class SchedulingServicePage {
   private readonly serviceProvider = inject(ServiceProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly scheduleConfigProvider = inject(ScheduleConfigProvider);
+  private readonly reminders = inject(ReminderProvider);
 
   readonly serviceType = this.navigation.params<{ serviceType: ServiceType }>().serviceType;
   /** One list for the life of the screen; each refill hands the calendar a new options record. */
@@ -103,6 +107,19 @@ export class SchedulingServicePage {
   readonly scheduleConfig = signal<ScheduleConfig | undefined>(undefined);
 
   readonly slots = computed(() => slotsOf(this.serviceDate()));
+  /**
+   * Said where the slots would be, once the benefit is known: for the picked day, or for the day the calendar
+   * preselects before any pick.
+   */
+  readonly noFreeSlot = computed(() => {
+    const service = this.service();
+    const shown = this.date();
+    if (service === EMPTY_SERVICE) {
+      return false;
+    }
+    const preselected = shown && serviceDateOn(service, shown.getFullYear(), shown.getMonth(), shown.getDate());
+    return !slotsOf(this.serviceDate() ?? preselected).some((slot) => slot.available === true);
+  });
   readonly cancelling = computed(() => {
     const selected = this.serviceTimeSelected();
     return selected !== undefined && !selected.available;
@@ -113,7 +130,7 @@ export class SchedulingServicePage {
 
   constructor() {
     console.debug('SchedulingServicePage constructor');
-    addIcons({ 'arrow-back-sharp': arrowBackSharp });
+    addIcons({ 'arrow-back-sharp': arrowBackSharp, 'checkmark-circle': checkmarkCircle });
   }
 
   ionViewDidEnter(): void {
@@ -164,6 +181,12 @@ export class SchedulingServicePage {
     this.getDaysConfig(change.newMonth.years, change.newMonth.months - 1);
   }
 
+  /** A slot the person holds; a new selection is marked apart from it. */
+  isOwn(slot: ServiceTime): boolean {
+    const userId = this.user()?.id;
+    return slot.available === false && userId !== undefined && slot.userId === userId;
+  }
+
   selectTime(slot: ServiceTime): void {
     this.serviceTimeSelected.set(selectionAfterTap(this.serviceTimeSelected(), slot, this.user()));
   }
@@ -197,19 +220,34 @@ export class SchedulingServicePage {
   /** The result screen only follows a request that succeeded; after a failure the slots are fetched anew. */
   async action(): Promise<void> {
     const serviceTime = this.serviceTimeSelected();
-    if (!serviceTime) {
+    const serviceDate = this.serviceDate();
+    if (!serviceTime || !serviceDate) {
       return;
     }
     await this.loadingProvider.during(async () => {
+      let bookingId: number | undefined;
       try {
-        await this.book(serviceTime);
+        bookingId = await this.book(serviceTime);
       } catch {
         await this.notice.show(ACTION_FAILED_NOTICE);
         await this.refresh();
         return;
       }
-      await this.navigation.setRoot('SchedulingFinishedPage', { scheduling: serviceTime.available });
+      const booking = this.bookedSlot(serviceDate, serviceTime, bookingId);
+      await this.navigation.setRoot('SchedulingFinishedPage', { scheduling: serviceTime.available, booking });
+      void (serviceTime.available ? this.reminders.remind(booking) : this.reminders.forget(serviceTime.id));
     });
+  }
+
+  private bookedSlot(serviceDate: ServiceDate, serviceTime: ServiceTime, bookingId?: number): BookedSlot {
+    return {
+      serviceName: this.serviceType?.name ?? '',
+      date: serviceDate.date,
+      time: serviceTime.time,
+      endTime: slotEndTime(slotsOf(serviceDate), serviceTime),
+      slotId: serviceTime.id,
+      bookingId: bookingId ?? serviceTime.schedule_reserve_id,
+    };
   }
 
   private fetchService(): Promise<Service> {
@@ -219,14 +257,16 @@ export class SchedulingServicePage {
     return this.serviceProvider.getService(this.serviceType);
   }
 
-  private book(serviceTime: ServiceTime): Promise<void> {
+  /** Answers the new booking's id where the back end tells it. */
+  private async book(serviceTime: ServiceTime): Promise<number | undefined> {
     if (serviceTime.available) {
       return this.serviceProvider.schedule(serviceTime.id);
     }
     if (serviceTime.schedule_reserve_id === undefined) {
-      return Promise.reject(new Error('The held slot carries no booking id'));
+      throw new Error('The held slot carries no booking id');
     }
-    return this.serviceProvider.cancelSchedule(serviceTime.schedule_reserve_id);
+    await this.serviceProvider.cancelSchedule(serviceTime.schedule_reserve_id);
+    return serviceTime.schedule_reserve_id;
   }
 
   /** Without booking rules a cancellation is asked for them once more, and refused if they still do not come. */

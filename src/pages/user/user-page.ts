@@ -28,9 +28,17 @@ export class UserPage {
   readonly user: User = this.params.user ?? {};
   readonly teams: Team[] = Array.isArray(this.params.teams) ? this.params.teams : [];
   readonly avatarUrl = cssUrl(this.user.avatar ?? '');
+  readonly teamLabel = this.user.team_id && this.user.team ? `Abrir o time ${this.user.team}` : 'Time não informado';
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });
     console.debug('UserPage constructor');
+  }
+
+  openTeam(): void {
+    if (!this.user.team_id) {
+      return;
+    }
+    void this.navigation.push('TeamPage', { teamId: this.user.team_id });
   }
 }

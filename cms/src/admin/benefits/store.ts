@@ -1,3 +1,4 @@
+import { drawnPicturePath } from '../../media/picture-paths.ts';
 import type { Clock } from '../../shared/clock.ts';
 import type { Insertable, Updateable } from 'kysely';
 import type { CmsDatabase } from '../../db/database.ts';
@@ -33,17 +34,24 @@ export class BenefitsAdmin {
         .values({ name: fields.name, image_service: fields.image_service ?? '', slots_from_rules: 1 })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { before: null, after: { id, ...fields }, result: id };
+      // Without a picture of its own the tile would be blank: it gets one drawn as the seed's are.
+      const image_service = fields.image_service || drawnPicturePath('benefits', id);
+      await trx.updateTable('service_types').set({ image_service }).where('id', '=', id).execute();
+      return { before: null, after: { id, ...fields, image_service }, result: id };
     });
   }
 
   updateBenefit(actor: string, id: number, fields: BenefitFields): Promise<boolean> {
     return recordedChange(this.database, this.clock, actor, `Benefício ${id} alterado`, async (trx) => {
       const before = await trx.selectFrom('service_types').selectAll().where('id', '=', id).executeTakeFirst();
-      if (before) {
-        await trx.updateTable('service_types').set(fields).where('id', '=', id).execute();
+      const change = { ...fields };
+      if (before && !change.image_service && !before.image_service) {
+        change.image_service = drawnPicturePath('benefits', id);
       }
-      return { before, after: before && { ...before, ...fields }, result: before !== undefined };
+      if (before) {
+        await trx.updateTable('service_types').set(change).where('id', '=', id).execute();
+      }
+      return { before, after: before && { ...before, ...change }, result: before !== undefined };
     });
   }
 
