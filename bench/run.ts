@@ -1,4 +1,5 @@
 import { BenchRow } from './bench-row';
+import { printTable } from './bench-table';
 
 type Scenario = () => Promise<BenchRow[]>;
 
@@ -22,12 +23,7 @@ async function main(): Promise<void> {
       rows.push({ measure: name, value: `failed: ${failure instanceof Error ? failure.message : String(failure)}` });
     }
   }
-  const width = Math.max(...rows.map((row) => row.measure.length), 7);
-  console.log(`${'measure'.padEnd(width)} | value`);
-  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(20)}`);
-  for (const row of rows) {
-    console.log(`${row.measure.padEnd(width)} | ${row.value}`);
-  }
+  printTable(rows);
 }
 
 void main();
