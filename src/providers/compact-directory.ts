@@ -1,0 +1,244 @@
+import { AnswerShapeError, isRecord } from './answer-shape';
+import type { User } from './records';
+
+/**
+ * The colleague list as columns: only what the directory's rows and its search read, laid out so that a
+ * compressor finds its repetitions. Rows are referred to by their position in the list, counted from 0.
+ */
+export interface CompactDirectory {
+  format: 1;
+  /** Runs of consecutive ids, in list order: each the first id and how many follow from it. */
+  ids: [number, number][];
+  /** Every word of the names; a name is its words joined by one blank. */
+  words: string[];
+  /** Characters of each word's position in `words`, written in base 36. */
+  wordWidth: number;
+  /** The names, separated by ",": each the positions of its words, `wordWidth` characters apiece. */
+  names: string;
+  /** Id and name of the teams and locations the rows refer to. */
+  teams: [number, string][];
+  locations: [number, string][];
+  /** Characters of each row's position in `teams` or `locations`, plus one (0: none), in base 36. */
+  teamWidth: number;
+  locationWidth: number;
+  team: string;
+  location: string;
+  /**
+   * A row not listed in `emailSuffixes` or `emails` has the address made of its name's words, each folded to
+   * unaccented lower-case letters and digits, joined by "."; then, for the n-th row of that same name, n
+   * (nothing for the first); then "@" and `emailDomain`.
+   */
+  emailDomain: string;
+  /** Rows whose address is made that way but with another number (1: none). */
+  emailSuffixes: Record<string, number>;
+  /** Rows whose address is not made that way. */
+  emails: Record<string, string>;
+  /**
+   * Picture addresses, where "{id}" stands for the row's id and "{version}" for the picture's version: a row not
+   * listed in `thumbs` or `caricatures` has the picture drawn for its id (`thumb`, `caricature`); a listed one holds
+   * the version of the picture it has (`byVersion`: a new picture is a new version, so its address changes and a
+   * kept copy is never shown for it), "" for none, or an absolute address.
+   */
+  pictures: { thumb: string; caricature: string; byVersion: string };
+  thumbs: Record<string, string>;
+  caricatures: Record<string, string>;
+}
+
+/** The colleague as a compact row gives it: what the directory's rows and its search read, no more. */
+export type CompactUser = Required<
+  Pick<
+    User,
+    | 'id'
+    | 'name'
+    | 'email'
+    | 'avatar_thumb'
+    | 'avatar_caricature_thumb'
+    | 'team_id'
+    | 'team'
+    | 'location_id'
+    | 'location'
+  >
+>;
+
+const ABSOLUTE_ADDRESS = /^https?:/;
+
+function fail(what: string): never {
+  throw new AnswerShapeError(`Expected a compact directory: ${what}`);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isPairList(value: unknown): value is [number, string][] {
+  return (
+    Array.isArray(value) &&
+    value.every((pair) => Array.isArray(pair) && pair.length === 2 && isCount(pair[0]) && isText(pair[1]))
+  );
+}
+
+function isRun(value: unknown): value is [number, number] {
+  return Array.isArray(value) && value.length === 2 && isCount(value[0]) && isCount(value[1]);
+}
+
+function isTextMap(value: unknown): value is Record<string, string> {
+  return isRecord(value) && Object.values(value).every(isText);
+}
+
+function isCountMap(value: unknown): value is Record<string, number> {
+  return isRecord(value) && Object.values(value).every(isCount);
+}
+
+function checked(answer: unknown): CompactDirectory {
+  if (!isRecord(answer) || answer['format'] !== 1) {
+    fail('format 1');
+  }
+  const pictures = answer['pictures'];
+  const shapes: [string, boolean][] = [
+    ['ids', Array.isArray(answer['ids']) && answer['ids'].every(isRun)],
+    ['words', Array.isArray(answer['words']) && answer['words'].every(isText)],
+    ['names', isText(answer['names'])],
+    ['team', isText(answer['team'])],
+    ['location', isText(answer['location'])],
+    ['teams', isPairList(answer['teams'])],
+    ['locations', isPairList(answer['locations'])],
+    [
+      'widths',
+      [answer['wordWidth'], answer['teamWidth'], answer['locationWidth']].every((width) => isCount(width) && width > 0),
+    ],
+    ['emailDomain', isText(answer['emailDomain'])],
+    ['emailSuffixes', isCountMap(answer['emailSuffixes'])],
+    ['emails', isTextMap(answer['emails'])],
+    [
+      'pictures',
+      isRecord(pictures) && isTextMap(pictures) && ['thumb', 'caricature', 'byVersion'].every((key) => key in pictures),
+    ],
+    ['thumbs', isTextMap(answer['thumbs'])],
+    ['caricatures', isTextMap(answer['caricatures'])],
+  ];
+  const wrong = shapes.find(([, right]) => !right);
+  if (wrong) {
+    fail(wrong[0]);
+  }
+  return answer as unknown as CompactDirectory;
+}
+
+function expandIds(runs: [number, number][]): number[] {
+  const ids: number[] = [];
+  for (const [first, count] of runs) {
+    for (let offset = 0; offset < count; offset += 1) {
+      ids.push(first + offset);
+    }
+  }
+  return ids;
+}
+
+/** Fixed-width base-36 positions, each one added to what `column` holds; "" answers an empty column. */
+function positions(column: string, width: number, rows: number, what: string): number[] {
+  if (column.length !== rows * width) {
+    fail(`${what} for every row`);
+  }
+  const values = new Array<number>(rows);
+  for (let row = 0; row < rows; row += 1) {
+    const value = parseInt(column.slice(row * width, row * width + width), 36);
+    if (Number.isNaN(value)) {
+      fail(`${what} in base 36`);
+    }
+    values[row] = value;
+  }
+  return values;
+}
+
+/** Unaccented lower-case letters and digits: how a name's word is written in its address. */
+export function foldForAddress(word: string): string {
+  return word
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
+}
+
+/** The address the n-th colleague (from 1) of `words` is given where the firm makes them from names. */
+export function madeAddress(folded: readonly string[], n: number, domain: string): string {
+  return `${folded.join('.')}${n > 1 ? n : ''}@${domain}`;
+}
+
+function pictureAddress(template: string, id: number, listed: string | undefined, drawn: string): string {
+  if (listed === undefined) {
+    return drawn.replace('{id}', String(id));
+  }
+  if (listed === '' || ABSOLUTE_ADDRESS.test(listed)) {
+    return listed;
+  }
+  return template.replace('{id}', String(id)).replace('{version}', encodeURIComponent(listed));
+}
+
+/** The rows of a compact directory, in its order; an answer of any other shape is refused whole. */
+export function decodeCompactDirectory(answer: unknown): CompactUser[] {
+  const directory = checked(answer);
+  const ids = expandIds(directory.ids);
+  const rows = ids.length;
+  const names = directory.names === '' ? (rows === 1 ? [''] : []) : directory.names.split(',');
+  if (names.length !== rows) {
+    fail('a name for every row');
+  }
+  const teams = positions(directory.team, directory.teamWidth, rows, 'a team');
+  const locations = positions(directory.location, directory.locationWidth, rows, 'a location');
+  const folded = new Map<number, string>();
+  const seen = new Map<string, number>();
+  const { words, wordWidth, pictures } = directory;
+  const users = new Array<CompactUser>(rows);
+  for (let row = 0; row < rows; row += 1) {
+    const code = names[row];
+    if (code.length % wordWidth !== 0) {
+      fail('whole word positions');
+    }
+    const wordIds: number[] = [];
+    for (let at = 0; at < code.length; at += wordWidth) {
+      const wordId = parseInt(code.slice(at, at + wordWidth), 36);
+      if (!(wordId < words.length)) {
+        fail('known words');
+      }
+      wordIds.push(wordId);
+    }
+    const name = wordIds.map((wordId) => words[wordId]).join(' ');
+    const nth = (seen.get(name) ?? 0) + 1;
+    seen.set(name, nth);
+    const key = String(row);
+    const team = teams[row] === 0 ? undefined : directory.teams[teams[row] - 1];
+    const location = locations[row] === 0 ? undefined : directory.locations[locations[row] - 1];
+    if ((teams[row] > 0 && !team) || (locations[row] > 0 && !location)) {
+      fail('known teams and locations');
+    }
+    const id = ids[row];
+    users[row] = {
+      id,
+      name,
+      email:
+        directory.emails[key] ??
+        madeAddress(
+          wordIds.map((wordId) => {
+            let word = folded.get(wordId);
+            if (word === undefined) {
+              word = foldForAddress(words[wordId]);
+              folded.set(wordId, word);
+            }
+            return word;
+          }),
+          directory.emailSuffixes[key] ?? nth,
+          directory.emailDomain,
+        ),
+      avatar_thumb: pictureAddress(pictures.byVersion, id, directory.thumbs[key], pictures.thumb),
+      avatar_caricature_thumb: pictureAddress(pictures.byVersion, id, directory.caricatures[key], pictures.caricature),
+      team_id: team ? team[0] : null,
+      team: team ? team[1] : null,
+      location_id: location ? location[0] : null,
+      location: location ? location[1] : null,
+    };
+  }
+  return users;
+}
