@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEV_ACCOUNTS } from '../cms/src/dev-accounts';
+import { DEV_ACCOUNTS } from '../cms/src/identity/dev-accounts';
 
 /** Signs the first development account in to a CMS in this process; answers the identity headers it then sends. */
 export async function benchIdentity(cms: FastifyInstance): Promise<Record<string, string>> {

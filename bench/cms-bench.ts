@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { createCms } from '../cms/src/cms-server';
+import { createCms } from '../cms/src/server';
 import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
 import { benchIdentity } from './bench-identity';
 import { BenchRow } from './bench-row';

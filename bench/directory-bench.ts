@@ -2,7 +2,7 @@ import { BrowserContext, CDPSession, chromium, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createCms } from '../cms/src/cms-server';
+import { createCms } from '../cms/src/server';
 import { startAppServer } from '../e2e/support/app-server';
 import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
 import { findChromium } from '../e2e/support/chromium-path';

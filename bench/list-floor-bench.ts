@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEV_ACCOUNTS } from '../cms/src/dev-accounts';
+import { DEV_ACCOUNTS } from '../cms/src/identity/dev-accounts';
 import { BenchRow } from './bench-row';
 
 const ROOT = resolve(__dirname, '..');

@@ -1,5 +1,5 @@
-import { createCms, type CmsOptions } from './cms-server.ts';
-import { readSettings, SettingsError } from './cms-settings.ts';
+import { createCms, type CmsOptions } from './server.ts';
+import { readSettings, SettingsError } from './settings.ts';
 
 // A load balancer's rolling restart waits about 10 s before it kills an instance; stop well inside that.
 const STOP_WITHIN_MS = 9000;

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createCms } from '../src/cms-server.ts';
-import { SETTLE_MS } from '../src/upload-store.ts';
+import { createCms } from '../src/server.ts';
+import { SETTLE_MS } from '../src/media/upload-store.ts';
 import { cameraJpeg, dataUrl } from './photos.ts';
 import {
   APP_ORIGIN,

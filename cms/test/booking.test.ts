@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceRecord, ServiceTimeRecord } from '../src/service-store.ts';
+import type { ServiceRecord, ServiceTimeRecord } from '../src/booking/service-store.ts';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
 // Test clock: Monday 03/03/2025 10:00 local; the seed holds every 5th slot for colleagues.

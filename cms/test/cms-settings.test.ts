@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from '../src/cms-settings.ts';
+import { readSettings, SettingsError } from '../src/settings.ts';
 
 const KEY = Buffer.alloc(32, 7);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvText } from '../src/admin/csv-text.ts';
+import { csvText } from '../src/admin/bookings/csv-text.ts';
 
 describe('CSV export text', () => {
   it('keeps formulas as text, quotes separators, quotes and line breaks, and marks the file as UTF-8', () => {

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DirectoryList } from '../src/directory-list.ts';
-import type { ServiceRecord } from '../src/service-store.ts';
+import { DirectoryList } from '../src/people/directory-list.ts';
+import type { ServiceRecord } from '../src/booking/service-store.ts';
 import { expectJsonError, startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
 const PROFILES = '/users/profiles.json';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../src/service-store.ts';
+import type { ServiceRecord } from '../src/booking/service-store.ts';
 import { startTestCms, type Identity, type TestCms } from './test-cms.ts';
 
 describe('the directory revision', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailKey } from '../src/email-key.ts';
+import { emailKey } from '../src/shared/email-key.ts';
 
 describe('e-mail key', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { generateSecret, type JWTPayload } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { DEV_ACCOUNTS } from '../src/identity/dev-accounts.ts';
 import { expectJsonError, startTestCms, TEST_NOW, type TestCms } from './test-cms.ts';
 import { startTestDirectory, type TestDirectory } from './test-directory.ts';
 

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../src/service-store.ts';
+import type { ServiceRecord } from '../src/booking/service-store.ts';
 import { startCmsProcess, stopCmsProcesses, type CmsProcess } from './cms-process.ts';
 import { cameraJpeg, dataUrl } from './photos.ts';
 import { testDatabase, type Identity, type TestDatabase } from './test-cms.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plannedDays, ruleProblem, type OpeningRule } from '../src/opening-rules.ts';
+import { plannedDays, ruleProblem, type OpeningRule } from '../src/booking/opening-rules.ts';
 
 // Monday 3 March 2025, late evening: the day still counts, whatever the hour.
 const MONDAY_NIGHT = new Date('2025-03-03T23:30:00-03:00');

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { DEV_ACCOUNTS } from '../src/identity/dev-accounts.ts';
 import { expectJsonError, startTestCms, testDatabase } from './test-cms.ts';
 
 describe('a CMS started with no seed', () => {

@@ -5,11 +5,11 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashCredential } from '../src/credential-hash.ts';
-import { openDatabase } from '../src/database.ts';
-import { SQLITE_SCHEMA } from '../src/db-schema.ts';
-import { SCHEMA_VERSION } from '../src/migrations.ts';
-import { hashSessionToken } from '../src/session-tokens.ts';
+import { hashCredential } from '../src/identity/credential-hash.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { SQLITE_SCHEMA } from '../src/db/schema.ts';
+import { SCHEMA_VERSION } from '../src/db/migrations.ts';
+import { hashSessionToken } from '../src/identity/session-tokens.ts';
 import { startTestCms, TEST_ENGINE, testDatabase, TEST_NOW, type TestDatabase } from './test-cms.ts';
 
 const OLD_TOKEN = 'old-token-from-before-the-upgrade-0123456789ab';

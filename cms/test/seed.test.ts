@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { DEV_ACCOUNTS } from '../src/identity/dev-accounts.ts';
 import { startTestCms, testDatabase, type TestCms } from './test-cms.ts';
 
 const count = async (cms: TestCms, statement: RawBuilder<{ n: number }>) => (await cms.rows(statement))[0]?.n;

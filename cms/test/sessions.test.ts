@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashSessionToken } from '../src/session-tokens.ts';
+import { hashSessionToken } from '../src/identity/session-tokens.ts';
 import { expectJsonError, startTestCms, TEST_NOW, type Identity, type TestCms } from './test-cms.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashSessionToken } from '../src/session-tokens.ts';
-import { DEV_ACCOUNTS } from '../src/dev-accounts.ts';
+import { hashSessionToken } from '../src/identity/session-tokens.ts';
+import { DEV_ACCOUNTS } from '../src/identity/dev-accounts.ts';
 import { expectJsonError, startTestCms, type TestCms } from './test-cms.ts';
 
 const SIGN_IN = '/users/accounts/sign_in.json';

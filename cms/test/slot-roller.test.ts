@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SlotRoller } from '../src/slot-roller.ts';
+import { SlotRoller } from '../src/booking/slot-roller.ts';
 
 describe('daily slot top-up', () => {
   it('rolls once per day of the clock, shares a roll in progress, and retries after a logged failure', async () => {

@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { RawBuilder } from 'kysely';
 import pg from 'pg';
 import { expect, inject } from 'vitest';
-import { createCms, type CmsOptions } from '../src/cms-server.ts';
+import { createCms, type CmsOptions } from '../src/server.ts';
 
 /** Monday 3 March 2025, 10:00 in São Paulo: the seed's first bookable day is today. */
 export const TEST_NOW = new Date('2025-03-03T10:00:00-03:00');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../src/service-store.ts';
+import type { ServiceRecord } from '../src/booking/service-store.ts';
 import { startCmsProcess, stopCmsProcesses, type CmsProcess } from './cms-process.ts';
 
 const PEOPLE = 8;

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createCms, type CmsOptions } from '../src/cms-server.ts';
+import { createCms, type CmsOptions } from '../src/server.ts';
 import { PUBLIC_URL, TEST_NOW } from './test-cms.ts';
 
 const OPTIONS: CmsOptions = { db: ':memory:', seedUsers: 4, now: TEST_NOW, origins: [], publicUrl: PUBLIC_URL };

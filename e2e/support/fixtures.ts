@@ -2,8 +2,8 @@ import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createCms, type CmsOptions } from '../../cms/src/cms-server';
-import type { DirectoryCheck } from '../../cms/src/id-token-check';
+import { createCms, type CmsOptions } from '../../cms/src/server';
+import type { DirectoryCheck } from '../../cms/src/identity/id-token-check';
 import { startAppServer } from './app-server';
 import { listeningSocket, serveOnSocket } from './listening-socket';
 

@@ -1,0 +1,50 @@
+import { BookingStore } from './booking/booking-store.ts';
+import { CatalogStore } from './catalog/store.ts';
+import type { Clock } from './shared/clock.ts';
+import type { CmsDatabase } from './db/database.ts';
+import { DirectoryList } from './people/directory-list.ts';
+import { ServiceStore } from './booking/service-store.ts';
+import { SessionStore } from './identity/session-store.ts';
+import { SettingsStore } from './catalog/settings-store.ts';
+import { SlotMaker } from './booking/slot-maker.ts';
+import type { UploadStore } from './media/upload-store.ts';
+import { UserStore } from './people/user-store.ts';
+
+/** What the routes share: the stores over one database, the clock and the public address. */
+export interface CmsContext {
+  readonly publicUrl: string;
+  readonly clock: Clock;
+  readonly users: UserStore;
+  readonly directory: DirectoryList;
+  readonly sessions: SessionStore;
+  readonly catalog: CatalogStore;
+  readonly services: ServiceStore;
+  readonly bookings: BookingStore;
+  readonly uploads: UploadStore;
+  readonly settings: SettingsStore;
+  readonly slots: SlotMaker;
+}
+
+export function createContext(
+  database: CmsDatabase,
+  clock: Clock,
+  publicUrl: string,
+  uploads: UploadStore,
+  sessionDays: number,
+  slotWeeks: number,
+): CmsContext {
+  const users = new UserStore(database, publicUrl);
+  return {
+    publicUrl,
+    clock,
+    users,
+    directory: new DirectoryList(async () => JSON.stringify(await users.list())),
+    sessions: new SessionStore(database, clock, sessionDays),
+    catalog: new CatalogStore(database, publicUrl),
+    services: new ServiceStore(database, clock),
+    bookings: new BookingStore(database, clock),
+    uploads,
+    settings: new SettingsStore(database, publicUrl),
+    slots: new SlotMaker(database, slotWeeks),
+  };
+}
