@@ -20,6 +20,7 @@ import { identityGuard } from './identity/guard.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { pageRoutes } from './catalog/page-routes.ts';
 import { sweepUnusedUploads } from './people/profile-update.ts';
+import { colleagueRoutes } from './people/colleague-routes.ts';
 import { profileRoutes } from './people/routes.ts';
 import { revalidation } from './http/revalidation.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -186,6 +187,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
       await scope.register(async (guarded) => {
         guarded.addHook('onRequest', identityGuard(context.sessions));
         await guarded.register(profileRoutes, { context });
+        await guarded.register(colleagueRoutes, { context });
         await guarded.register(catalogRoutes, { context });
         await guarded.register(bookingRoutes, { context });
       });

@@ -154,7 +154,7 @@ function positions(column: string, width: number, rows: number, what: string): n
 }
 
 /** Unaccented lower-case letters and digits: how a name's word is written in its address. */
-export function foldForAddress(word: string): string {
+function foldForAddress(word: string): string {
   return word
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -162,38 +162,105 @@ export function foldForAddress(word: string): string {
     .replace(/[^a-z0-9]+/g, '');
 }
 
-/** The address the n-th colleague (from 1) of `words` is given where the firm makes them from names. */
-export function madeAddress(folded: readonly string[], n: number, domain: string): string {
-  return `${folded.join('.')}${n > 1 ? n : ''}@${domain}`;
+/** Makes the addresses of one picture column; a template is split once, as it is filled 100,000 times. */
+function pictureAddresses(drawn: string, byVersion: string): (id: number, listed: string | undefined) => string {
+  const [drawnBefore, drawnAfter = ''] = drawn.split('{id}');
+  return (id, listed) => {
+    if (listed === undefined) {
+      return drawnBefore + id + drawnAfter;
+    }
+    if (listed === '' || ABSOLUTE_ADDRESS.test(listed)) {
+      return listed;
+    }
+    return byVersion.replace('{id}', String(id)).replace('{version}', encodeURIComponent(listed));
+  };
 }
 
-function pictureAddress(template: string, id: number, listed: string | undefined, drawn: string): string {
-  if (listed === undefined) {
-    return drawn.replace('{id}', String(id));
-  }
-  if (listed === '' || ABSOLUTE_ADDRESS.test(listed)) {
-    return listed;
-  }
-  return template.replace('{id}', String(id)).replace('{version}', encodeURIComponent(listed));
+interface DecodedName {
+  name: string;
+  /** The part of a made address before its number. */
+  madeBase: string;
+  /** How many rows so far had this name. */
+  seen: number;
 }
 
-/** The rows of a compact directory, in its order; an answer of any other shape is refused whole. */
-export function decodeCompactDirectory(answer: unknown): CompactUser[] {
-  const directory = checked(answer);
-  const ids = expandIds(directory.ids);
-  const rows = ids.length;
-  const names = directory.names === '' ? (rows === 1 ? [''] : []) : directory.names.split(',');
-  if (names.length !== rows) {
-    fail('a name for every row');
+/**
+ * Decodes a compact directory some rows at a time, so that a long list need not hold the screen's thread in one
+ * task. The answer's shape is checked whole when the decoding starts; an answer of any other shape is refused.
+ */
+export class CompactDirectoryDecoding {
+  private readonly directory: CompactDirectory;
+  private readonly ids: number[];
+  private readonly codes: string[];
+  private readonly teams: number[];
+  private readonly locations: number[];
+  private readonly folded: string[];
+  private readonly names = new Map<string, DecodedName>();
+  private readonly thumb: (id: number, listed: string | undefined) => string;
+  private readonly caricature: (id: number, listed: string | undefined) => string;
+  private readonly domain: string;
+  readonly users: CompactUser[];
+  private next = 0;
+
+  constructor(answer: unknown) {
+    const directory = checked(answer);
+    this.directory = directory;
+    this.ids = expandIds(directory.ids);
+    const rows = this.ids.length;
+    this.codes = directory.names === '' ? (rows === 1 ? [''] : []) : directory.names.split(',');
+    if (this.codes.length !== rows) {
+      fail('a name for every row');
+    }
+    this.teams = positions(directory.team, directory.teamWidth, rows, 'a team');
+    this.locations = positions(directory.location, directory.locationWidth, rows, 'a location');
+    // Names repeat, and so do their words: each distinct one is read once.
+    this.folded = directory.words.map(foldForAddress);
+    this.thumb = pictureAddresses(directory.pictures.thumb, directory.pictures.byVersion);
+    this.caricature = pictureAddresses(directory.pictures.caricature, directory.pictures.byVersion);
+    this.domain = `@${directory.emailDomain}`;
+    this.users = new Array<CompactUser>(rows);
   }
-  const teams = positions(directory.team, directory.teamWidth, rows, 'a team');
-  const locations = positions(directory.location, directory.locationWidth, rows, 'a location');
-  const folded = new Map<number, string>();
-  const seen = new Map<string, number>();
-  const { words, wordWidth, pictures } = directory;
-  const users = new Array<CompactUser>(rows);
-  for (let row = 0; row < rows; row += 1) {
-    const code = names[row];
+
+  get done(): boolean {
+    return this.next >= this.users.length;
+  }
+
+  /** Decodes up to `rows` more rows; true once every row is. */
+  step(rows: number): boolean {
+    const { directory, teams, locations } = this;
+    const end = Math.min(this.users.length, this.next + rows);
+    for (let row = this.next; row < end; row += 1) {
+      const decoded = this.nameOf(this.codes[row]);
+      decoded.seen += 1;
+      const team = teams[row] === 0 ? undefined : directory.teams[teams[row] - 1];
+      const location = locations[row] === 0 ? undefined : directory.locations[locations[row] - 1];
+      if ((teams[row] > 0 && !team) || (locations[row] > 0 && !location)) {
+        fail('known teams and locations');
+      }
+      const id = this.ids[row];
+      const n = directory.emailSuffixes[row] ?? decoded.seen;
+      this.users[row] = {
+        id,
+        name: decoded.name,
+        email: directory.emails[row] ?? decoded.madeBase + (n > 1 ? n : '') + this.domain,
+        avatar_thumb: this.thumb(id, directory.thumbs[row]),
+        avatar_caricature_thumb: this.caricature(id, directory.caricatures[row]),
+        team_id: team ? team[0] : null,
+        team: team ? team[1] : null,
+        location_id: location ? location[0] : null,
+        location: location ? location[1] : null,
+      };
+    }
+    this.next = end;
+    return this.done;
+  }
+
+  private nameOf(code: string): DecodedName {
+    let decoded = this.names.get(code);
+    if (decoded !== undefined) {
+      return decoded;
+    }
+    const { words, wordWidth } = this.directory;
     if (code.length % wordWidth !== 0) {
       fail('whole word positions');
     }
@@ -205,40 +272,19 @@ export function decodeCompactDirectory(answer: unknown): CompactUser[] {
       }
       wordIds.push(wordId);
     }
-    const name = wordIds.map((wordId) => words[wordId]).join(' ');
-    const nth = (seen.get(name) ?? 0) + 1;
-    seen.set(name, nth);
-    const key = String(row);
-    const team = teams[row] === 0 ? undefined : directory.teams[teams[row] - 1];
-    const location = locations[row] === 0 ? undefined : directory.locations[locations[row] - 1];
-    if ((teams[row] > 0 && !team) || (locations[row] > 0 && !location)) {
-      fail('known teams and locations');
-    }
-    const id = ids[row];
-    users[row] = {
-      id,
-      name,
-      email:
-        directory.emails[key] ??
-        madeAddress(
-          wordIds.map((wordId) => {
-            let word = folded.get(wordId);
-            if (word === undefined) {
-              word = foldForAddress(words[wordId]);
-              folded.set(wordId, word);
-            }
-            return word;
-          }),
-          directory.emailSuffixes[key] ?? nth,
-          directory.emailDomain,
-        ),
-      avatar_thumb: pictureAddress(pictures.byVersion, id, directory.thumbs[key], pictures.thumb),
-      avatar_caricature_thumb: pictureAddress(pictures.byVersion, id, directory.caricatures[key], pictures.caricature),
-      team_id: team ? team[0] : null,
-      team: team ? team[1] : null,
-      location_id: location ? location[0] : null,
-      location: location ? location[1] : null,
+    decoded = {
+      name: wordIds.map((wordId) => words[wordId]).join(' '),
+      madeBase: wordIds.map((wordId) => this.folded[wordId]).join('.'),
+      seen: 0,
     };
+    this.names.set(code, decoded);
+    return decoded;
   }
-  return users;
+}
+
+/** The rows of a compact directory, in its order, at once. */
+export function decodeCompactDirectory(answer: unknown): CompactUser[] {
+  const decoding = new CompactDirectoryDecoding(answer);
+  decoding.step(Infinity);
+  return decoding.users;
 }

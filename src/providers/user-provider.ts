@@ -3,11 +3,16 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
 import { logFailure } from '../platform/render-failure';
 import { CmsProvider } from './cms-provider';
-import { decodeCompactDirectory } from './compact-directory';
+import { CompactDirectoryDecoding } from './compact-directory';
 import { AnswerShapeError, isRecord, listAnswer, readAndKeep } from './read-and-keep';
 import { LoginProvider } from './login-provider';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { ProfileUpdateRequest, User } from './records';
+
+// About 10 ms of a slow phone's time.
+const ROWS_PER_TASK = 5000;
+
+const nextTask = () => new Promise((resolveLater) => setTimeout(resolveLater));
 
 interface OwnedProfile {
   owner: string | undefined;
@@ -114,7 +119,7 @@ export class UserProvider {
   private async readList(): Promise<User[]> {
     if (this.compactOffered) {
       try {
-        const users = this.decodeOnce(await this.cms.getText(CmsProvider.DIRECTORY_URL));
+        const users = await this.decodeOnce(await this.cms.getText(CmsProvider.DIRECTORY_URL));
         this.keptCompact.set(true);
         return users;
       } catch (failure) {
@@ -129,8 +134,11 @@ export class UserProvider {
     return users;
   }
 
-  // A revalidated answer comes back as the same text; comparing it costs far less than parsing and decoding.
-  private decodeOnce(text: string): User[] {
+  /**
+   * A revalidated answer comes back as the same text; comparing it costs far less than parsing and decoding.
+   * A new one is decoded some rows per task, so that the screen's thread stays free for taps and frames.
+   */
+  private async decodeOnce(text: string): Promise<User[]> {
     if (this.lastCompact?.text === text) {
       return this.lastCompact.users;
     }
@@ -140,9 +148,12 @@ export class UserProvider {
     } catch {
       throw new AnswerShapeError('Expected the compact list as JSON');
     }
-    const users = decodeCompactDirectory(answer);
-    this.lastCompact = { text, users };
-    return users;
+    const decoding = new CompactDirectoryDecoding(answer);
+    while (!decoding.step(ROWS_PER_TASK)) {
+      await nextTask();
+    }
+    this.lastCompact = { text, users: decoding.users };
+    return decoding.users;
   }
 
   private owner(): string | undefined {
