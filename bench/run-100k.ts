@@ -7,6 +7,7 @@ type Scenario = () => Promise<BenchRow[]>;
 
 // The large firm's figures: each scenario seeds its own CMS, which takes minutes at this size.
 const scenarios: Record<string, () => Promise<Scenario>> = {
+  'compact list': () => import('./compact-list-bench').then((m) => () => m.benchCompactList(COLLEAGUES)),
   directory: () => import('./directory-bench').then((m) => () => m.benchDirectory(COLLEAGUES)),
 };
 

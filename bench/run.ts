@@ -10,6 +10,7 @@ const scenarios: Record<string, () => Promise<Scenario>> = {
   cms: () => import('./cms-bench').then((m) => m.benchCms),
   engines: () => import('./postgres-bench').then((m) => m.benchPostgres),
   'list floor': () => import('./list-floor-bench').then((m) => m.benchListFloor),
+  'compact list': () => import('./compact-list-bench').then((m) => () => m.benchCompactList(10_000)),
   directory: () => import('./directory-bench').then((m) => m.benchDirectory),
   startup: () => import('./startup-ratio-bench').then((m) => m.benchStartupRatio),
 };
