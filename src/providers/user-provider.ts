@@ -9,8 +9,8 @@ import { LoginProvider } from './login-provider';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { ProfileUpdateRequest, User } from './records';
 
-// About 10 ms of a slow phone's time.
-const ROWS_PER_TASK = 5000;
+// A few tens of milliseconds of a slow phone's time.
+const ROWS_PER_TASK = 2000;
 
 const nextTask = () => new Promise((resolveLater) => setTimeout(resolveLater));
 

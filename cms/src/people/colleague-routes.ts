@@ -2,11 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { CmsContext } from '../context.ts';
 import { idParams, userAnswer } from '../http/schemas.ts';
+import { makeCompactAhead } from './compact-ahead.ts';
 import { compactDirectoryAnswer } from './compact-directory.ts';
 import { sendList } from './list-reply.ts';
 
 /** The directory's compact list, and one colleague's full record for the screen that shows it. */
 export async function colleagueRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
+  // Made while the CMS starts, rather than while the first person waits.
+  app.addHook('onReady', async () => makeCompactAhead(context, app.log));
+
   const directoryAnswer = { 200: compactDirectoryAnswer, 304: Type.Null() };
   app.get('/directory.json', { compress: false, schema: { response: directoryAnswer } }, async (request, reply) => {
     // Read before the list, so that what is kept is never older than the revision it is kept for.

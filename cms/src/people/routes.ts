@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CmsContext } from '../context.ts';
 import { updateProfile } from './profile-update.ts';
 import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from '../http/schemas.ts';
+import { makeCompactAhead } from './compact-ahead.ts';
 import { sendList } from './list-reply.ts';
 
 export async function profileRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
@@ -19,6 +20,7 @@ export async function profileRoutes(app: FastifyInstance, { context }: { context
       if (!outcome.ok) {
         return reply.code(400).send({ error: outcome.error });
       }
+      makeCompactAhead(context, request.log);
       return outcome.user;
     },
   );
