@@ -91,9 +91,7 @@ function databaseLocation(options: CmsOptions): DatabaseLocation {
 export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
   const clock = createClock(options.now);
   const { database, notices } = await openDatabase(databaseLocation(options));
-  // On PostgreSQL every instance must serve every photo, so they live in the database too.
-  const folder: UploadsFolder | undefined =
-    database.engine === 'sqlite' ? openUploadsFolder(options.uploadsDir) : undefined;
+  const folder: UploadsFolder | undefined = database.holdsUploads ? undefined : openUploadsFolder(options.uploadsDir);
   const uploads: UploadStore = folder ? new FolderUploadStore(folder.path) : new DatabaseUploadStore(database);
   const release = async () => {
     await database.close();

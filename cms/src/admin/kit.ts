@@ -3,7 +3,7 @@ import type { CmsContext } from '../context.ts';
 import type { CmsDatabase } from '../db/database.ts';
 import { publicAddress, uploadPath } from '../media/picture-paths.ts';
 import { preparePhoto } from '../people/profile-photo.ts';
-import { sendPage } from './rendering.ts';
+import { sendPage, type Views } from './rendering.ts';
 
 /** Messages a page shows after a change, named in its address so a reload shows it again and changes nothing. */
 const DONE_TEXTS: Record<string, string> = {
@@ -36,7 +36,14 @@ export class AdminKit {
     return request.adminSession?.email ?? '';
   }
 
-  page(request: FastifyRequest, reply: FastifyReply, view: string, title: string, data: object = {}, status = 200) {
+  page<V extends keyof Views>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    view: V,
+    title: string,
+    data: Views[V],
+    status = 200,
+  ) {
     const query = request.query as Record<string, unknown> | undefined;
     const done = typeof query?.['aviso'] === 'string' ? DONE_TEXTS[query['aviso']] : undefined;
     const refused = typeof query?.['erro'] === 'string' ? PROBLEM_TEXTS[query['erro']] : undefined;

@@ -1,25 +1,42 @@
 import type { FastifyReply } from 'fastify';
 import { Eta } from 'eta';
 import type { AdminSession } from './session.ts';
-import { AUDIT_VIEW } from './audit/view.ts';
-import { BENEFIT_VIEW } from './benefits/detail-view.ts';
-import { BENEFITS_VIEW } from './benefits/list-view.ts';
-import { BOOKINGS_VIEW } from './bookings/view.ts';
-import { COLLEAGUE_VIEW } from './colleagues/detail-view.ts';
-import { COLLEAGUES_VIEW } from './colleagues/list-view.ts';
-import { NAMED_LIST_VIEW } from './views/named-list-view.ts';
-import { NOTICE_VIEW } from './views/notice-view.ts';
-import { SETTINGS_VIEW } from './settings/view.ts';
+import { AUDIT_VIEW, type AuditData } from './audit/view.ts';
+import { BENEFIT_VIEW, type BenefitData } from './benefits/detail-view.ts';
+import { BENEFITS_VIEW, type BenefitsData } from './benefits/list-view.ts';
+import { BOOKINGS_VIEW, type BookingsData } from './bookings/view.ts';
+import { COLLEAGUE_VIEW, type ColleagueData } from './colleagues/detail-view.ts';
+import { COLLEAGUES_VIEW, type ColleaguesData } from './colleagues/list-view.ts';
+import { SETTINGS_VIEW, type SettingsData } from './settings/view.ts';
+import { TEAM_VIEW, type TeamData } from './teams/detail-view.ts';
 import { TEAM_FORM_VIEW } from './teams/form-view.ts';
-import { TEAM_VIEW } from './teams/detail-view.ts';
-import { TEAMS_VIEW } from './teams/list-view.ts';
+import { TEAMS_VIEW, type TeamsData } from './teams/list-view.ts';
 import { HOME_VIEW } from './views/home-view.ts';
 import { LAYOUT_VIEW } from './views/layout-view.ts';
-import { MESSAGE_VIEW } from './views/message-view.ts';
-import { SIGN_IN_VIEW } from './views/sign-in-view.ts';
+import { MESSAGE_VIEW, type MessageData } from './views/message-view.ts';
+import { NAMED_LIST_VIEW, type NamedListData } from './views/named-list-view.ts';
+import { NOTICE_VIEW } from './views/notice-view.ts';
+import { PAGER_VIEW } from './views/pager-view.ts';
+import { SIGN_IN_VIEW, type SignInData } from './views/sign-in-view.ts';
 
-const VIEWS: Record<string, string> = {
-  layout: LAYOUT_VIEW,
+/** Each page and what it shows, beside its frame; a field renamed on one side fails the build, not the page. */
+export interface Views {
+  home: Record<string, never>;
+  message: MessageData;
+  'sign-in': SignInData;
+  audit: AuditData;
+  benefit: BenefitData;
+  benefits: BenefitsData;
+  bookings: BookingsData;
+  colleague: ColleagueData;
+  colleagues: ColleaguesData;
+  'named-list': NamedListData;
+  settings: SettingsData;
+  team: TeamData;
+  teams: TeamsData;
+}
+
+const PAGES: Record<keyof Views, string> = {
   home: HOME_VIEW,
   message: MESSAGE_VIEW,
   'sign-in': SIGN_IN_VIEW,
@@ -30,17 +47,18 @@ const VIEWS: Record<string, string> = {
   colleague: COLLEAGUE_VIEW,
   colleagues: COLLEAGUES_VIEW,
   'named-list': NAMED_LIST_VIEW,
-  notice: NOTICE_VIEW,
   settings: SETTINGS_VIEW,
-  'team-form': TEAM_FORM_VIEW,
   team: TEAM_VIEW,
   teams: TEAMS_VIEW,
 };
 
+// The frame and the parts pages include.
+const PARTS = { layout: LAYOUT_VIEW, notice: NOTICE_VIEW, pager: PAGER_VIEW, 'team-form': TEAM_FORM_VIEW };
+
 // Eta escapes every <%= %> by default; <%~ %> is used only for the layout's already-rendered body.
 // Templates are loaded from their modules, not a folder, so they work however the CMS is loaded.
 const eta = new Eta({ cache: true });
-for (const [name, text] of Object.entries(VIEWS)) {
+for (const [name, text] of Object.entries({ ...PARTS, ...PAGES })) {
   eta.loadTemplate(`@${name}`, text);
 }
 
@@ -69,7 +87,19 @@ export interface Frame {
   readonly current?: string;
 }
 
-export function sendPage(reply: FastifyReply, status: number, view: string, frame: Frame, data: object = {}) {
+/** Also what a page says after a change or a refusal (see the kit). */
+export interface Notice {
+  readonly done?: string;
+  readonly problem?: string;
+}
+
+export function sendPage<V extends keyof Views>(
+  reply: FastifyReply,
+  status: number,
+  view: V,
+  frame: Frame,
+  data: Notice & Views[V],
+) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

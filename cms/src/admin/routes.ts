@@ -207,7 +207,7 @@ export async function adminRoutes(
     return reply.redirect('/admin/sign-in', 303);
   });
 
-  app.get('/admin', async (request, reply) => kit.page(request, reply, 'home', 'Início'));
+  app.get('/admin', async (request, reply) => kit.page(request, reply, 'home', 'Início', {}));
 
   // Each section inherits the hooks, the form token check and the error page above.
   await app.register(teamsRoutes, { kit });

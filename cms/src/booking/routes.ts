@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CmsContext } from '../context.ts';
-import { bookingBody, idParams, serviceQuery, type BookingRequest } from '../http/schemas.ts';
+import { bookingBody, idParams, serviceQuery } from '../http/schemas.ts';
 
 const CANCEL_REFUSALS = {
   'unknown-booking': [404, 'no such booking'],
@@ -8,44 +8,32 @@ const CANCEL_REFUSALS = {
   'too-late': [409, 'the cancellation deadline has passed'],
 } as const;
 
-export async function bookingRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
-  app.get<{ Querystring: { id: string } }>(
-    '/services.json',
-    { schema: { querystring: serviceQuery } },
-    async (request, reply) => {
-      const service = await context.services.find(Number(request.query.id));
-      return service ?? reply.code(404).send({ error: 'no such benefit' });
-    },
-  );
+export const bookingRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> = async (app, { context }) => {
+  app.get('/services.json', { schema: { querystring: serviceQuery } }, async (request, reply) => {
+    const service = await context.services.find(Number(request.query.id));
+    return service ?? reply.code(404).send({ error: 'no such benefit' });
+  });
 
-  app.post<{ Body: BookingRequest }>(
-    '/schedule_reserve.json',
-    { schema: { body: bookingBody } },
-    async (request, reply) => {
-      const outcome = await context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);
-      switch (outcome.kind) {
-        case 'booked':
-          return reply.code(201).send(outcome.booking);
-        case 'unknown-slot':
-          return reply.code(404).send({ error: 'no such time slot' });
-        case 'taken':
-          return reply.code(409).send({ error: 'this time slot is already booked' });
-        case 'begun':
-          return reply.code(409).send({ error: 'this time slot has already begun' });
-      }
-    },
-  );
+  app.post('/schedule_reserve.json', { schema: { body: bookingBody } }, async (request, reply) => {
+    const outcome = await context.bookings.book(request.body.schedule_reserve.services_time_id, request.callerId);
+    switch (outcome.kind) {
+      case 'booked':
+        return reply.code(201).send(outcome.booking);
+      case 'unknown-slot':
+        return reply.code(404).send({ error: 'no such time slot' });
+      case 'taken':
+        return reply.code(409).send({ error: 'this time slot is already booked' });
+      case 'begun':
+        return reply.code(409).send({ error: 'this time slot has already begun' });
+    }
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/schedule_reserve/:id.json',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const outcome = await context.bookings.cancel(Number(request.params.id), request.callerId);
-      if (outcome === 'cancelled') {
-        return {};
-      }
-      const [status, error] = CANCEL_REFUSALS[outcome];
-      return reply.code(status).send({ error });
-    },
-  );
-}
+  app.delete('/schedule_reserve/:id.json', { schema: { params: idParams } }, async (request, reply) => {
+    const outcome = await context.bookings.cancel(Number(request.params.id), request.callerId);
+    if (outcome === 'cancelled') {
+      return {};
+    }
+    const [status, error] = CANCEL_REFUSALS[outcome];
+    return reply.code(status).send({ error });
+  });
+};

@@ -1,5 +1,7 @@
 import type { Clock } from '../shared/clock.ts';
+import type { Selectable } from 'kysely';
 import type { CmsDatabase } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
 import { dayKey, slotStart, wireDate } from '../shared/local-dates.ts';
 
 export interface ServiceTimeRecord {
@@ -21,13 +23,14 @@ export interface ServiceRecord {
   services_dates: ServiceDateRecord[];
 }
 
-interface SlotRow {
-  day: string;
-  id: number;
-  time: string;
-  booking_id: number | null;
-  holder_id: number | null;
-}
+type Booking = Selectable<Tables['bookings']>;
+
+/** A slot of a day, with its booking and holder when booked. */
+type SlotRow = Pick<Selectable<Tables['service_dates']>, 'day'> &
+  Pick<Selectable<Tables['service_times']>, 'id' | 'time'> & {
+    booking_id: Booking['id'] | null;
+    holder_id: Booking['user_id'] | null;
+  };
 
 function toServiceTime(row: SlotRow): ServiceTimeRecord {
   // A free slot carries no holder keys at all, not nulls.

@@ -1,9 +1,10 @@
 import type { CmsDatabase, Queries } from '../db/database.ts';
+import type { Selectable } from 'kysely';
 import type { Tables } from '../db/schema.ts';
 import { dayKey, localDay } from '../shared/local-dates.ts';
 import { plannedDays, type OpeningRule } from './opening-rules.ts';
 
-type RuleRow = Omit<Tables['opening_rules'], 'id' | 'service_type_id'>;
+type RuleRow = Omit<Selectable<Tables['opening_rules']>, 'id' | 'service_type_id'>;
 
 export function toOpeningRule(row: RuleRow): OpeningRule {
   return {

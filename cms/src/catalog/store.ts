@@ -34,15 +34,6 @@ export interface ScheduleConfigRecord {
   due_time: number;
 }
 
-interface TeamRow {
-  id: number;
-  name: string;
-  description: string;
-  image_team: string;
-  color_background_hex: string;
-  color_text_hex: string;
-}
-
 /** "#4740d2" as [71, 64, 210]. */
 function hexToRgb(hex: string): number[] {
   const digits = hex.replace('#', '');
@@ -61,7 +52,7 @@ export class CatalogStore {
   }
 
   async teams(): Promise<TeamRecord[]> {
-    const rows: TeamRow[] = await this.database.query
+    const rows = await this.database.query
       .selectFrom('teams')
       .select(['id', 'name', 'description', 'image_team', 'color_background_hex', 'color_text_hex'])
       .orderBy('id')

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type SelectQueryBuilder } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.ts';
 import { migrate } from './migrations.ts';
@@ -42,6 +42,44 @@ export class CmsDatabase {
    */
   writeTransaction<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
     return this.query.transaction().execute(work);
+  }
+
+  /**
+   * A write transaction that no other process runs at once under the same `lock` (any fixed number): SQLite's
+   * write lock already keeps them apart, PostgreSQL takes an advisory lock first.
+   */
+  lockedTransaction<T>(lock: number, work: (trx: Queries) => Promise<T>): Promise<T> {
+    return this.writeTransaction(async (trx) => {
+      if (this.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(${lock})`.execute(trx);
+      }
+      return work(trx);
+    });
+  }
+
+  /** The rows a write transaction reads and then writes, locked until it ends (SQLite holds the whole file). */
+  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+    return this.engine === 'postgres' ? query.forUpdate() : query;
+  }
+
+  /** After rows written with ids of their own, new rows take the next ids: PostgreSQL's sequences must be moved. */
+  async continueIds(trx: Queries, tables: readonly (keyof Tables & string)[]): Promise<void> {
+    if (this.engine !== 'postgres') {
+      return;
+    }
+    for (const table of tables) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+        trx,
+      );
+    }
+  }
+
+  /**
+   * Whether uploaded photos live in the database: on PostgreSQL every instance must serve every photo; beside a
+   * SQLite file they are files in a folder.
+   */
+  get holdsUploads(): boolean {
+    return this.engine === 'postgres';
   }
 
   /** Whether the database answers a query now. */

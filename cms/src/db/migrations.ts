@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { CmsDatabase, Engine, Queries } from './database.ts';
-import { POSTGRES_SCHEMA, SQLITE_SCHEMA } from './schema.ts';
+import { POSTGRES_SCHEMA, SQLITE_SCHEMA, type Tables } from './schema.ts';
 import { emailKey } from '../shared/email-key.ts';
 
 interface Migration {
@@ -11,10 +11,7 @@ interface Migration {
   readonly then?: (trx: Queries) => Promise<void>;
 }
 
-interface EmailRow {
-  id: number;
-  email: string;
-}
+type EmailRow = Pick<Selectable<Tables['users']>, 'id' | 'email'>;
 
 /** Rows grouped by the one form their addresses fold to. */
 async function emailGroups(query: Queries): Promise<EmailRow[][]> {
@@ -223,10 +220,7 @@ async function storeVersion(trx: Queries, engine: Engine, version: number): Prom
  */
 export async function migrate(database: CmsDatabase): Promise<string[]> {
   const { engine } = database;
-  await database.writeTransaction(async (trx) => {
-    if (engine === 'postgres') {
-      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
-    }
+  await database.lockedTransaction(MIGRATION_LOCK, async (trx) => {
     const version = await storedVersion(trx, engine);
     if (version > SCHEMA_VERSION) {
       throw new Error(`database schema version ${version} is newer than this CMS (${SCHEMA_VERSION})`);

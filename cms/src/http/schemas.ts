@@ -63,7 +63,8 @@ export const fileParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
 
 export const pageParams = Type.Object({ page: Type.String({ pattern: '^[a-z0-9-]{1,32}$' }) });
 
-const userRecord = Type.Object({
+/** A person as the app receives it; key order as the app's records list it. */
+export const userRecord = Type.Object({
   id: Type.Integer(),
   name: TEXT,
   email: TEXT,
@@ -80,12 +81,18 @@ const userRecord = Type.Object({
   personal_info: TEXT,
 });
 
-// Answer schemas make the records exact as they are serialised. The directory's route sends a text it builds once
-// per change, which goes out as it is: its schema describes that answer but shapes nothing.
-export const userAnswer = { 200: userRecord } as const;
+// Every refusal is JSON of one shape.
+const refusal = Type.Object({ error: TEXT });
 
-// A client that holds the current list is answered 304 with no body.
-export const usersAnswer = { 200: Type.Array(userRecord), 304: Type.Null() } as const;
+// Answer schemas make the records exact as they are serialised.
+export const userAnswer = { 200: userRecord, '4xx': refusal } as const;
+
+// The directory's route sends the bytes it builds once per change, which go out as they are: the schema describes
+// that answer but shapes nothing. A client that holds the current list is answered 304 with no body.
+export const usersAnswer = {
+  200: Type.Unsafe<Buffer>(Type.Array(userRecord)),
+  304: Type.Unsafe<undefined>(Type.Null()),
+} as const;
 
 export const signInAnswer = {
   200: Type.Object({
@@ -94,4 +101,5 @@ export const signInAnswer = {
     name: TEXT,
     email: TEXT,
   }),
+  '4xx': refusal,
 } as const;

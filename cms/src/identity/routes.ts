@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CmsContext } from '../context.ts';
 import type { IdTokenCheck } from './id-token-check.ts';
-import { signInAnswer, signInBody, type SignInRequest } from '../http/schemas.ts';
+import { signInAnswer, signInBody } from '../http/schemas.ts';
 import { signInLimitHooks, type SignInLimits } from './sign-in-limits.ts';
 import { signIn } from './sign-in.ts';
 
@@ -9,15 +9,12 @@ import { signIn } from './sign-in.ts';
 const SIGN_IN_BODY_LIMIT = 64 * 1024;
 
 /** With `checkIdToken`, every sign-in must carry an ID token that proves the person. */
-export async function signInRoutes(
-  app: FastifyInstance,
-  {
-    context,
-    limits,
-    checkIdToken,
-  }: { context: CmsContext; limits: SignInLimits; checkIdToken: IdTokenCheck | undefined },
-): Promise<void> {
-  app.post<{ Body: SignInRequest }>(
+export const signInRoutes: FastifyPluginAsyncTypebox<{
+  context: CmsContext;
+  limits: SignInLimits;
+  checkIdToken: IdTokenCheck | undefined;
+}> = async (app, { context, limits, checkIdToken }) => {
+  app.post(
     '/accounts/sign_in.json',
     {
       schema: { body: signInBody, response: signInAnswer },
@@ -39,4 +36,4 @@ export async function signInRoutes(
       return result;
     },
   );
-}
+};

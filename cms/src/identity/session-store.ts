@@ -1,5 +1,6 @@
-import { sql, type CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery, type Selectable } from 'kysely';
 import type { CmsDatabase } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
 import { hashSessionToken, newSessionToken } from './session-tokens.ts';
 
 /** A person's newest sessions stay live (two browser tabs, two phones); an older one ends. */
@@ -25,10 +26,8 @@ const EMAIL_KEY = Symbol('email key');
 const OLDEST_LIVE = Symbol('oldest live');
 const PLACEHOLDERS = [TOKEN_HASH, EMAIL_KEY, OLDEST_LIVE] as const;
 
-interface IdentifiedRow {
-  id: number;
-  revision: number;
-}
+type IdentifiedRow = Pick<Selectable<Tables['users']>, 'id'> &
+  Pick<Selectable<Tables['directory_revision']>, 'revision'>;
 
 export class SessionStore {
   // Every request runs it: built and compiled once, then sent with each request's values.

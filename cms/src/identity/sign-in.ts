@@ -1,16 +1,12 @@
+import type { Static } from 'typebox';
 import type { CmsContext } from '../context.ts';
 import { hashCredential, verifyCredential } from './credential-hash.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { emailKey } from '../shared/email-key.ts';
-import type { SignInRequest } from '../http/schemas.ts';
+import type { signInAnswer, SignInRequest } from '../http/schemas.ts';
 import { isRegistrationComplete } from '../people/user-records.ts';
 
-export interface SignInResult {
-  authentication_token: string;
-  registration_completed: boolean;
-  name: string;
-  email: string;
-}
+export type SignInResult = Static<(typeof signInAnswer)[200]>;
 
 async function openSession(context: CmsContext, userId: number): Promise<SignInResult> {
   const user = await context.users.find(userId);

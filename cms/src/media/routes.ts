@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import sharp from 'sharp';
 import type { CmsContext } from '../context.ts';
 import { drawPicture } from './drawn-pictures.ts';
@@ -20,37 +20,29 @@ const UPLOAD_HEADERS = {
   'cache-control': 'public, max-age=31536000, immutable',
 } as const;
 
-export async function mediaRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
+export const mediaRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> = async (app, { context }) => {
   for (const kind of DRAWN_PICTURE_KINDS) {
-    app.get<{ Params: { file: string } }>(
-      `/media/${kind}/:file`,
-      { schema: { params: fileParams } },
-      async (request, reply) => {
-        const [, id, format] = DRAWN_NAME.exec(request.params.file) ?? [];
-        if (id === undefined || (format === 'png' && !RASTER_PICTURE_KINDS.includes(kind))) {
-          return reply.code(404).send({ error: 'no such picture' });
-        }
-        const picture = drawPicture(kind, Number(id));
-        reply.header('x-content-type-options', 'nosniff').header('cache-control', DRAWN_CACHING);
-        if (format === 'png') {
-          return reply
-            .header('content-type', 'image/png')
-            .send(await sharp(Buffer.from(picture)).png({ palette: true }).toBuffer());
-        }
-        return reply.header('content-type', 'image/svg+xml; charset=utf-8').send(picture);
-      },
-    );
-  }
-
-  app.get<{ Params: { file: string } }>(
-    `${UPLOADS_PATH}/:file`,
-    { schema: { params: fileParams } },
-    async (request, reply) => {
-      const bytes = await context.uploads.read(request.params.file);
-      if (!bytes) {
+    app.get(`/media/${kind}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
+      const [, id, format] = DRAWN_NAME.exec(request.params.file) ?? [];
+      if (id === undefined || (format === 'png' && !RASTER_PICTURE_KINDS.includes(kind))) {
         return reply.code(404).send({ error: 'no such picture' });
       }
-      return reply.headers(UPLOAD_HEADERS).send(bytes);
-    },
-  );
-}
+      const picture = drawPicture(kind, Number(id));
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', DRAWN_CACHING);
+      if (format === 'png') {
+        return reply
+          .header('content-type', 'image/png')
+          .send(await sharp(Buffer.from(picture)).png({ palette: true }).toBuffer());
+      }
+      return reply.header('content-type', 'image/svg+xml; charset=utf-8').send(picture);
+    });
+  }
+
+  app.get(`${UPLOADS_PATH}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
+    const bytes = await context.uploads.read(request.params.file);
+    if (!bytes) {
+      return reply.code(404).send({ error: 'no such picture' });
+    }
+    return reply.headers(UPLOAD_HEADERS).send(bytes);
+  });
+};

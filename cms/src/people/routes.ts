@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CmsContext } from '../context.ts';
 import { updateProfile } from './profile-update.ts';
-import { profileUpdateBody, userAnswer, usersAnswer, type ProfileUpdateRequest } from '../http/schemas.ts';
+import { profileUpdateBody, userAnswer, usersAnswer } from '../http/schemas.ts';
 import { makeCompactAhead } from './compact-ahead.ts';
 import { sendList } from './list-reply.ts';
 
-export async function profileRoutes(app: FastifyInstance, { context }: { context: CmsContext }): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> = async (app, { context }) => {
   // The list comes compressed and tagged once per revision, so neither compression nor revalidation redo it.
   app.get('/profiles.json', { compress: false, schema: { response: usersAnswer } }, async (request, reply) => {
     return sendList(request, reply, await context.directory.current(request.directoryRevision));
   });
 
-  app.put<{ Body: ProfileUpdateRequest }>(
+  app.put(
     '/profile_update.json',
     { schema: { body: profileUpdateBody, response: userAnswer } },
     async (request, reply) => {
@@ -24,4 +24,4 @@ export async function profileRoutes(app: FastifyInstance, { context }: { context
       return outcome.user;
     },
   );
-}
+};

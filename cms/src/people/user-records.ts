@@ -1,23 +1,10 @@
+import type { Static } from 'typebox';
 import type { Queries } from '../db/database.ts';
+import type { userRecord } from '../http/schemas.ts';
 import { publicAddress } from '../media/picture-paths.ts';
 
-/** A person as the app receives it; key order as the app's records list it. */
-export interface UserRecord {
-  id: number;
-  name: string;
-  email: string;
-  avatar: string;
-  avatar_thumb: string;
-  avatar_caricature_thumb: string;
-  location_id: number | null;
-  location: string | null;
-  team_id: number | null;
-  team: string | null;
-  phone: string;
-  phone_extension: string;
-  professional_info: string;
-  personal_info: string;
-}
+/** A person as the app receives it. */
+export type UserRecord = Static<typeof userRecord>;
 
 /** People with their location's and team's names, as the records carry them. */
 export function selectUsers(query: Queries) {

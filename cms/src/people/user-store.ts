@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { CmsDatabase } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
 import { drawnPicturePath } from '../media/picture-paths.ts';
 import { selectUsers, toUserRecord, type UserRecord } from './user-records.ts';
 
@@ -7,19 +9,6 @@ export interface Credentialed {
   readonly credentialHash: string | null;
   /** Set once the person has left the firm: they sign in no more. */
   readonly leftAt: string | null;
-}
-
-/** The editable columns; a profile update writes all of them after merging. */
-export interface ProfileFields {
-  name: string;
-  avatar: string;
-  avatar_thumb: string;
-  location_id: number | null;
-  team_id: number | null;
-  phone: string;
-  phone_extension: string;
-  professional_info: string;
-  personal_info: string;
 }
 
 const PROFILE_COLUMNS = [
@@ -33,6 +22,9 @@ const PROFILE_COLUMNS = [
   'professional_info',
   'personal_info',
 ] as const;
+
+/** The editable columns; a profile update writes all of them after merging. */
+export type ProfileFields = Pick<Selectable<Tables['users']>, (typeof PROFILE_COLUMNS)[number]>;
 
 export class UserStore {
   constructor(
@@ -92,15 +84,14 @@ export class UserStore {
     return this.database.query.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  /** Reads and writes under one lock (the row's, on PostgreSQL), so a concurrent update of other keys is not undone. */
+  /** Reads and writes under one lock, so a concurrent update of other keys is not undone. */
   saveProfile(id: number, change: (stored: ProfileFields) => ProfileFields): Promise<void> {
-    const locksRows = this.database.engine === 'postgres';
     return this.database.writeTransaction(async (trx) => {
       const stored = await trx
         .selectFrom('users')
         .select(PROFILE_COLUMNS)
         .where('id', '=', id)
-        .$if(locksRows, (query) => query.forUpdate())
+        .$call((query) => this.database.forUpdate(query))
         .executeTakeFirst();
       if (!stored) {
         throw new Error(`person ${id} has no record`);

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { hashCredential } from '../identity/credential-hash.ts';
 import { isEmpty, type CmsDatabase } from '../db/database.ts';
 import { DEV_ACCOUNTS } from '../identity/dev-accounts.ts';
@@ -103,7 +102,7 @@ function chunks<T>(rows: readonly T[]): T[][] {
 // Any fixed number, other than the migrations' own.
 const SEED_LOCK = 720_241_902;
 
-// The seed gives its own ids; PostgreSQL's sequences must then start after them.
+// The seed gives its own ids; new rows must then take ids after them.
 const EXPLICIT_ID_TABLES = ['locations', 'teams', 'users', 'campaigns', 'service_types'] as const;
 
 /**
@@ -117,10 +116,7 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
   const createdAt = options.now.toISOString();
 
   // A second CMS starting on the same new database may have seeded it meanwhile.
-  return database.writeTransaction(async (trx) => {
-    if (database.engine === 'postgres') {
-      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-    }
+  return database.lockedTransaction(SEED_LOCK, async (trx) => {
     if (!(await isEmpty(trx))) {
       return false;
     }
@@ -226,13 +222,7 @@ export async function seedDatabase(database: CmsDatabase, options: SeedOptions):
       .values(CONTENT_PAGES.map((page) => ({ key: linkKey(page), value: demoPagePath(page) })))
       .onConflict((conflict) => conflict.column('key').doNothing())
       .execute();
-    if (database.engine === 'postgres') {
-      for (const table of EXPLICIT_ID_TABLES) {
-        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
-          trx,
-        );
-      }
-    }
+    await database.continueIds(trx, EXPLICIT_ID_TABLES);
     return true;
   });
 }

@@ -1,3 +1,12 @@
+import type { AuditEntry } from './store.ts';
+
+export interface AuditData {
+  readonly entries: readonly AuditEntry[];
+  readonly page: number;
+  readonly previous: string | undefined;
+  readonly next: string | undefined;
+}
+
 export const AUDIT_VIEW = `<% layout('@layout') %>
 <div class="table-wrap">
   <table>
@@ -16,8 +25,5 @@ export const AUDIT_VIEW = `<% layout('@layout') %>
     </tbody>
   </table>
 </div>
-<nav class="pager" aria-label="Páginas">
-  <% if (it.previous) { %><a href="<%= it.previous %>">Mais recentes</a><% } %>
-  <% if (it.next) { %><a href="<%= it.next %>">Mais antigas</a><% } %>
-</nav>
+<%~ include('@pager', { previous: it.previous, next: it.next, previousLabel: 'Mais recentes', nextLabel: 'Mais antigas' }) %>
 `;

@@ -1,3 +1,16 @@
+import type { Selectable } from 'kysely';
+import type { Tables } from '../../db/schema.ts';
+
+export interface BenefitData {
+  /** Its picture as the browser's address. */
+  readonly benefit: Selectable<Tables['service_types']>;
+  readonly rules: readonly { readonly id: number; readonly text: string }[];
+  readonly closedDays: readonly { readonly day: string; readonly text: string }[];
+  readonly weekdays: readonly string[];
+  readonly weeks: number;
+  readonly problem: string | undefined;
+}
+
 export const BENEFIT_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <form method="post" action="/admin/benefits/<%= it.benefit.id %>" enctype="multipart/form-data">

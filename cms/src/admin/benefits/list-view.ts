@@ -1,3 +1,11 @@
+import type { Selectable } from 'kysely';
+import type { Tables } from '../../db/schema.ts';
+
+export interface BenefitsData {
+  readonly benefits: readonly Selectable<Tables['service_types']>[];
+  readonly problem: string | undefined;
+}
+
 export const BENEFITS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <ul class="cards">

@@ -1,13 +1,14 @@
 import type { Clock } from '../../shared/clock.ts';
+import type { Insertable, Updateable } from 'kysely';
 import type { CmsDatabase } from '../../db/database.ts';
+import type { Tables } from '../../db/schema.ts';
 import type { OpeningRule } from '../../booking/opening-rules.ts';
 import { openingRuleRow, toOpeningRule } from '../../booking/slot-maker.ts';
 import { recordedChange } from '../audit/store.ts';
 
-export interface BenefitFields {
-  name: string;
-  image_service?: string;
-}
+/** A benefit's fields as the form sends them; without a picture path the current picture stays. */
+export type BenefitFields = Pick<Insertable<Tables['service_types']>, 'name'> &
+  Pick<Updateable<Tables['service_types']>, 'image_service'>;
 
 /** The admin's changes to the benefits, their opening rules and closed days, each recorded with what it replaced. */
 export class BenefitsAdmin {

@@ -1,16 +1,20 @@
 import type { Clock } from '../../shared/clock.ts';
+import type { Selectable } from 'kysely';
 import type { CmsDatabase } from '../../db/database.ts';
+import type { Tables } from '../../db/schema.ts';
 import { slotStart } from '../../shared/local-dates.ts';
 import { recordChange } from '../audit/store.ts';
 
-export interface HeldSlot {
-  day: string;
-  time: string;
-  bookingId: number | null;
-  holder: string | null;
-  email: string | null;
-  team: string | null;
-}
+type Person = Selectable<Tables['users']>;
+
+/** A slot of a benefit, with who holds it when booked. */
+export type HeldSlot = Pick<Selectable<Tables['service_dates']>, 'day'> &
+  Pick<Selectable<Tables['service_times']>, 'time'> & {
+    bookingId: Selectable<Tables['bookings']>['id'] | null;
+    holder: Person['name'] | null;
+    email: Person['email'] | null;
+    team: Selectable<Tables['teams']>['name'] | null;
+  };
 
 export type AdminCancelOutcome = 'cancelled' | 'unknown-booking' | 'begun';
 

@@ -1,3 +1,16 @@
+import type { Selectable } from 'kysely';
+import type { Tables } from '../../db/schema.ts';
+import type { HeldSlot } from './store.ts';
+
+export interface BookingsData {
+  readonly benefits: readonly Selectable<Tables['service_types']>[];
+  readonly benefitId: number | undefined;
+  /** "YYYY-MM-DD", and as the page shows it. */
+  readonly day: string;
+  readonly dayText: string;
+  readonly slots: readonly HeldSlot[];
+}
+
 export const BOOKINGS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <form method="get" action="/admin/bookings">

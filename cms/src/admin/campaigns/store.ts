@@ -1,12 +1,12 @@
+import type { Insertable, Updateable } from 'kysely';
 import type { CmsDatabase } from '../../db/database.ts';
+import type { Tables } from '../../db/schema.ts';
 import type { Clock } from '../../shared/clock.ts';
 import { recordedChange } from '../audit/store.ts';
 
-export interface CampaignFields {
-  name: string;
-  end_day: string;
-  image_mini?: string;
-}
+/** A campaign's fields as the form sends them; without a picture path the current picture stays. */
+export type CampaignFields = Omit<Insertable<Tables['campaigns']>, 'id' | 'image_mini'> &
+  Pick<Updateable<Tables['campaigns']>, 'image_mini'>;
 
 /** The admin's changes to the campaigns, each recorded with what it replaced. */
 export class CampaignsAdmin {

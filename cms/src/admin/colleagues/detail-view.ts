@@ -1,3 +1,14 @@
+import type { Selectable } from 'kysely';
+import type { TeamRecord } from '../../catalog/store.ts';
+import type { Tables } from '../../db/schema.ts';
+import type { PersonRow } from './store.ts';
+
+export interface ColleagueData {
+  readonly person: PersonRow;
+  readonly teams: readonly TeamRecord[];
+  readonly locations: readonly Selectable<Tables['locations']>[];
+}
+
 export const COLLEAGUE_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <p><%= it.person.email %> · <%= it.person.active ? 'Ativo' : 'Desligado' %></p>

@@ -1,3 +1,15 @@
+import type { PersonRow } from './store.ts';
+
+export interface ColleaguesData {
+  readonly people: readonly PersonRow[];
+  readonly total: number;
+  readonly query: string;
+  readonly page: number;
+  readonly pages: number;
+  readonly previous: string | undefined;
+  readonly next: string | undefined;
+}
+
 export const COLLEAGUES_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <form method="get" action="/admin/colleagues" role="search">
@@ -23,8 +35,5 @@ export const COLLEAGUES_VIEW = `<% layout('@layout') %>
     </tbody>
   </table>
 </div>
-<nav class="pager" aria-label="Páginas">
-  <% if (it.previous) { %><a href="<%= it.previous %>">Página anterior</a><% } %>
-  <% if (it.next) { %><a href="<%= it.next %>">Próxima página</a><% } %>
-</nav>
+<%~ include('@pager', { previous: it.previous, next: it.next, previousLabel: 'Página anterior', nextLabel: 'Próxima página' }) %>
 `;

@@ -1,21 +1,18 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Clock } from '../../shared/clock.ts';
 import type { CmsDatabase, Queries } from '../../db/database.ts';
+import type { Tables } from '../../db/schema.ts';
 import { dayKey } from '../../shared/local-dates.ts';
 import { recordChange } from '../audit/store.ts';
 
 export const PEOPLE_PAGE_SIZE = 25;
 
-export interface PersonRow {
-  id: number;
-  name: string;
-  email: string;
-  team_id: number | null;
-  location_id: number | null;
-  team: string | null;
-  location: string | null;
+/** A person with the names of their team and location, and whether they still work here. */
+export type PersonRow = Pick<Selectable<Tables['users']>, 'id' | 'name' | 'email' | 'team_id' | 'location_id'> & {
+  team: Selectable<Tables['teams']>['name'] | null;
+  location: Selectable<Tables['locations']>['name'] | null;
   active: boolean;
-}
+};
 
 /** LIKE's own characters in a search are searched for as they are. */
 function likePattern(text: string): string {

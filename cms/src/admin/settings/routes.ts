@@ -12,7 +12,9 @@ export async function settingsRoutes(app: FastifyInstance, { kit }: { kit: Admin
 
   const settingsPage = async (request: FastifyRequest, reply: FastifyReply, problem?: string) => {
     const { links, dueTime } = await settings.settings();
-    const shown = Object.fromEntries(CONTENT_PAGES.map((page) => [page, links[page] && kit.address(links[page])]));
+    const shown = Object.fromEntries(
+      CONTENT_PAGES.map((page) => [page, links[page] && kit.address(links[page])]),
+    ) as ContentLinks;
     return kit.page(
       request,
       reply,

@@ -1,3 +1,12 @@
+import type { ContentLinks } from './store.ts';
+
+export interface SettingsData {
+  /** As the browser's addresses. */
+  readonly links: ContentLinks;
+  readonly dueTime: number;
+  readonly problem: string | undefined;
+}
+
 export const SETTINGS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <form method="post" action="/admin/settings">

@@ -1,3 +1,7 @@
+import type { TeamFields } from './store.ts';
+
+export type TeamDraft = Omit<TeamFields, 'image_team'>;
+
 export const TEAM_FORM_VIEW = `<form method="post" action="<%= it.action %>" enctype="multipart/form-data">
   <input type="hidden" name="_csrf" value="<%= it.csrf %>">
   <label for="team-name">Nome</label>

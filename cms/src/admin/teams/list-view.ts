@@ -1,3 +1,13 @@
+import type { TeamRecord } from '../../catalog/store.ts';
+import type { TeamDraft } from './form-view.ts';
+
+export interface TeamsData {
+  readonly teams: readonly TeamRecord[];
+  /** What the form to add one shows: a new team's defaults, or what was sent and refused. */
+  readonly draft: TeamDraft;
+  readonly problem: string | undefined;
+}
+
 export const TEAMS_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>
 <div class="table-wrap">

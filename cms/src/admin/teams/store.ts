@@ -1,15 +1,12 @@
+import type { Insertable, Updateable } from 'kysely';
 import type { CmsDatabase } from '../../db/database.ts';
+import type { Tables } from '../../db/schema.ts';
 import type { Clock } from '../../shared/clock.ts';
 import { recordedChange } from '../audit/store.ts';
 
-export interface TeamFields {
-  name: string;
-  description: string;
-  color_background_hex: string;
-  color_text_hex: string;
-  /** A stored picture path; absent keeps the current picture. */
-  image_team?: string;
-}
+/** A team's fields as the form sends them; without a picture path the current picture stays. */
+export type TeamFields = Omit<Insertable<Tables['teams']>, 'id' | 'image_team'> &
+  Pick<Updateable<Tables['teams']>, 'image_team'>;
 
 /** The admin's changes to the teams, each recorded with what it replaced. */
 export class TeamsAdmin {

@@ -1,3 +1,8 @@
+export interface MessageData {
+  readonly message: string;
+  readonly link?: { readonly href: string; readonly label: string };
+}
+
 export const MESSAGE_VIEW = `
 <% layout('@layout') %>
 <p><%= it.message %></p>

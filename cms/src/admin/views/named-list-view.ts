@@ -1,3 +1,18 @@
+export interface NamedListData {
+  readonly items: readonly {
+    readonly id: number;
+    readonly name: string;
+    readonly endDay?: string;
+    /** The browser's address of its picture. */
+    readonly picture?: string;
+  }[];
+  /** The list's address; each item's form posts to it with the item's id. */
+  readonly base: string;
+  readonly addTitle: string;
+  readonly withEndDate: boolean;
+  readonly problem: string | undefined;
+}
+
 // Locations and campaigns: a list of named records with an edit form each and a form to add one.
 export const NAMED_LIST_VIEW = `<% layout('@layout') %>
 <%~ include('@notice', it) %>

@@ -1,3 +1,9 @@
+export interface SignInData {
+  readonly directory: boolean;
+  readonly devAdmin: boolean;
+  readonly problem?: string;
+}
+
 export const SIGN_IN_VIEW = `
 <% layout('@layout') %>
 <% if (it.problem) { %><p class="problem" role="alert"><%= it.problem %></p><% } %>
