@@ -79,7 +79,15 @@ describe('the compact form', () => {
       row(3, { email: 'ana.souza3@firma.example' }),
     ]);
     const compact = writer.finish();
-    expect(compact).toMatchObject({ ids: [[1, 3]], words: ['Ana', 'Souza'], names: '01,01,01', emails: {} });
+    expect(compact).toMatchObject({
+      ids: [[1, 3]],
+      words: ['Ana', 'Souza'],
+      names: '010101',
+      wordCount: 2,
+      wordCounts: {},
+      places: [[1, 1]],
+      emails: {},
+    });
     expect(compact.thumbs).toEqual({});
     expect(compact.emailSuffixes).toEqual({});
   });

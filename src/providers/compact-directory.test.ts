@@ -14,16 +14,21 @@ const DIRECTORY: CompactDirectory = {
   ],
   words: ['Ana', 'Souza', 'João', 'Araújo', ...LONG_WORDS],
   wordWidth: 1,
-  names: ['01', '23', '01', '23', LONG_WORDS.map((_word, index) => (index + 4).toString(36)).join('')].join(','),
+  names: ['01', '23', '01', '23', LONG_WORDS.map((_word, index) => (index + 4).toString(36)).join('')].join(''),
+  wordCount: 2,
+  wordCounts: { '4': LONG_WORDS.length },
   teams: [
     [12, 'Desenvolvimento de Produtos'],
     [13, 'RH'],
   ],
   locations: [[5, 'São Paulo']],
-  teamWidth: 1,
-  locationWidth: 1,
-  team: '12021',
-  location: '11011',
+  places: [
+    [1, 1],
+    [2, 1],
+    [0, 0],
+  ],
+  placeWidth: 1,
+  place: '01210',
   emailDomain: 'x.example',
   emailSuffixes: { '3': 1 },
   emails: { '4': 'maria.lins@outra.example' },
@@ -72,17 +77,18 @@ describe('decodeCompactDirectory', () => {
   });
 
   it('decodes an empty directory', () => {
-    expect(decodeCompactDirectory({ ...DIRECTORY, ids: [], names: '', team: '', location: '' })).toEqual([]);
+    expect(decodeCompactDirectory({ ...DIRECTORY, ids: [], names: '', wordCounts: {}, place: '' })).toEqual([]);
   });
 
   it.each([
     ['another format', { ...DIRECTORY, format: 2 }],
     ['no list at all', [DIRECTORY]],
-    ['a name missing', { ...DIRECTORY, names: '01,23' }],
+    ['a name missing', { ...DIRECTORY, names: '0123' }],
     ['an unknown word', { ...DIRECTORY, names: DIRECTORY.names.replace('23', '2z') }],
-    ['a team column too short', { ...DIRECTORY, team: '1202' }],
-    ['a team out of the table', { ...DIRECTORY, team: '12029' }],
-    ['a location that is no base-36 digit', { ...DIRECTORY, location: '1101-' }],
+    ['a place column too short', { ...DIRECTORY, place: '0121' }],
+    ['a place out of the table', { ...DIRECTORY, place: '01219' }],
+    ['a team out of the table', { ...DIRECTORY, places: [...DIRECTORY.places, [9, 1]], place: '01213' }],
+    ['a place that is no base-36 digit', { ...DIRECTORY, place: '0121-' }],
     ['a run of ids that is no pair of counts', { ...DIRECTORY, ids: [[3, -1]] }],
     ['an address that is no text', { ...DIRECTORY, emails: { '4': 7 } }],
     ['no picture addresses', { ...DIRECTORY, pictures: { thumb: 'x' } }],

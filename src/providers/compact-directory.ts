@@ -13,16 +13,19 @@ export interface CompactDirectory {
   words: string[];
   /** Characters of each word's position in `words`, written in base 36. */
   wordWidth: number;
-  /** The names, separated by ",": each the positions of its words, `wordWidth` characters apiece. */
+  /** The names one after another: each the positions of its words, `wordWidth` characters apiece. */
   names: string;
+  /** How many words a name has, unless `wordCounts` lists its row with another count. */
+  wordCount: number;
+  wordCounts: Record<string, number>;
   /** Id and name of the teams and locations the rows refer to. */
   teams: [number, string][];
   locations: [number, string][];
-  /** Characters of each row's position in `teams` or `locations`, plus one (0: none), in base 36. */
-  teamWidth: number;
-  locationWidth: number;
-  team: string;
-  location: string;
+  /** Each distinct pair of a row's positions in `teams` and in `locations`, plus one (0: none). */
+  places: [number, number][];
+  /** Each row's position in `places`, in base 36, `placeWidth` characters apiece. */
+  placeWidth: number;
+  place: string;
   /**
    * A row not listed in `emailSuffixes` or `emails` has the address made of its name's words, each folded to
    * unaccented lower-case letters and digits, joined by "."; then, for the n-th row of that same name, n
@@ -102,13 +105,14 @@ function checked(answer: unknown): CompactDirectory {
     ['ids', Array.isArray(answer['ids']) && answer['ids'].every(isRun)],
     ['words', Array.isArray(answer['words']) && answer['words'].every(isText)],
     ['names', isText(answer['names'])],
-    ['team', isText(answer['team'])],
-    ['location', isText(answer['location'])],
+    ['wordCounts', isCountMap(answer['wordCounts'])],
+    ['places', Array.isArray(answer['places']) && answer['places'].every(isRun)],
+    ['place', isText(answer['place'])],
     ['teams', isPairList(answer['teams'])],
     ['locations', isPairList(answer['locations'])],
     [
       'widths',
-      [answer['wordWidth'], answer['teamWidth'], answer['locationWidth']].every((width) => isCount(width) && width > 0),
+      [answer['wordWidth'], answer['wordCount'], answer['placeWidth']].every((width) => isCount(width) && width > 0),
     ],
     ['emailDomain', isText(answer['emailDomain'])],
     ['emailSuffixes', isCountMap(answer['emailSuffixes'])],
@@ -137,7 +141,7 @@ function expandIds(runs: [number, number][]): number[] {
   return ids;
 }
 
-/** Fixed-width base-36 positions, each one added to what `column` holds; "" answers an empty column. */
+/** The fixed-width base-36 numbers of a column, one per row. */
 function positions(column: string, width: number, rows: number, what: string): number[] {
   if (column.length !== rows * width) {
     fail(`${what} for every row`);
@@ -176,6 +180,21 @@ function pictureAddresses(drawn: string, byVersion: string): (id: number, listed
   };
 }
 
+/** Each row's word positions, cut out of the names by the rows' word counts. */
+function nameCodes(directory: CompactDirectory, rows: number): string[] {
+  const codes = new Array<string>(rows);
+  let at = 0;
+  for (let row = 0; row < rows; row += 1) {
+    const length = (directory.wordCounts[row] ?? directory.wordCount) * directory.wordWidth;
+    codes[row] = directory.names.slice(at, at + length);
+    at += length;
+  }
+  if (at !== directory.names.length) {
+    fail('a name for every row');
+  }
+  return codes;
+}
+
 interface DecodedName {
   name: string;
   /** The part of a made address before its number. */
@@ -207,12 +226,17 @@ export class CompactDirectoryDecoding {
     this.directory = directory;
     this.ids = expandIds(directory.ids);
     const rows = this.ids.length;
-    this.codes = directory.names === '' ? (rows === 1 ? [''] : []) : directory.names.split(',');
-    if (this.codes.length !== rows) {
-      fail('a name for every row');
+    this.codes = nameCodes(directory, rows);
+    const places = positions(directory.place, directory.placeWidth, rows, 'a place');
+    this.teams = new Array<number>(rows);
+    this.locations = new Array<number>(rows);
+    for (let row = 0; row < rows; row += 1) {
+      const place = directory.places[places[row]];
+      if (place === undefined) {
+        fail('known places');
+      }
+      [this.teams[row], this.locations[row]] = place;
     }
-    this.teams = positions(directory.team, directory.teamWidth, rows, 'a team');
-    this.locations = positions(directory.location, directory.locationWidth, rows, 'a location');
     // Names repeat, and so do their words: each distinct one is read once.
     this.folded = directory.words.map(foldForAddress);
     this.thumb = pictureAddresses(directory.pictures.thumb, directory.pictures.byVersion);

@@ -13,12 +13,13 @@ export const compactDirectoryAnswer = Type.Object({
   words: Type.Array(Type.String()),
   wordWidth: Type.Integer({ minimum: 1 }),
   names: Type.String(),
+  wordCount: Type.Integer({ minimum: 1 }),
+  wordCounts: ROW_MAP(Type.Integer({ minimum: 1 })),
   teams: Type.Array(Type.Tuple([Type.Integer(), Type.String()])),
   locations: Type.Array(Type.Tuple([Type.Integer(), Type.String()])),
-  teamWidth: Type.Integer({ minimum: 1 }),
-  locationWidth: Type.Integer({ minimum: 1 }),
-  team: Type.String(),
-  location: Type.String(),
+  places: Type.Array(Type.Tuple([Type.Integer(), Type.Integer()])),
+  placeWidth: Type.Integer({ minimum: 1 }),
+  place: Type.String(),
   emailDomain: Type.String(),
   emailSuffixes: ROW_MAP(Type.Integer({ minimum: 1 })),
   emails: ROW_MAP(Type.String()),
@@ -59,16 +60,16 @@ function foldForAddress(word: string): string {
     .replace(/[^a-z0-9]+/g, '');
 }
 
-function mostCommonDomain(rows: readonly CompactRow[]): string {
-  const counts = new Map<string, number>();
-  for (const row of rows) {
-    const domain = row.email.slice(row.email.lastIndexOf('@') + 1);
-    counts.set(domain, (counts.get(domain) ?? 0) + 1);
-  }
-  let best = '';
-  for (const [domain, count] of counts) {
-    if (count > (counts.get(best) ?? 0)) {
-      best = domain;
+function mostCommon<T>(values: readonly T[]): T | undefined {
+  const counts = new Map<T, number>();
+  let best: T | undefined;
+  let bestCount = 0;
+  for (const value of values) {
+    const count = (counts.get(value) ?? 0) + 1;
+    counts.set(value, count);
+    if (count > bestCount) {
+      best = value;
+      bestCount = count;
     }
   }
   return best;
@@ -86,21 +87,23 @@ function base36Width(count: number): number {
   return Math.max(1, count.toString(36).length);
 }
 
-/** The table's positions plus one for each reference (0: none); an id the table lacks is added with no name. */
+// Far above any count of locations, so that a team's and a location's positions make one number.
+const LOCATIONS_PER_TEAM = 2 ** 26;
+
+/** Teams or locations by id. */
 class Table {
   readonly entries: [number, string][];
   private readonly positions = new Map<number, number>();
-  readonly references: number[] = [];
 
   constructor(named: readonly Named[]) {
     this.entries = named.map(({ id, name }) => [id, name]);
     this.entries.forEach(([id], index) => this.positions.set(id, index + 1));
   }
 
-  refer(id: number | null): void {
+  /** The id's position plus one (0: none); an id the table lacks is added with no name. */
+  position(id: number | null): number {
     if (id === null) {
-      this.references.push(0);
-      return;
+      return 0;
     }
     let position = this.positions.get(id);
     if (position === undefined) {
@@ -108,13 +111,12 @@ class Table {
       position = this.entries.length;
       this.positions.set(id, position);
     }
-    this.references.push(position);
+    return position;
   }
+}
 
-  column(): { width: number; text: string } {
-    const width = base36Width(this.entries.length);
-    return { width, text: this.references.map((position) => position.toString(36).padStart(width, '0')).join('') };
-  }
+function column(values: readonly number[], width: number): string {
+  return values.map((value) => value.toString(36).padStart(width, '0')).join('');
 }
 
 /**
@@ -130,6 +132,9 @@ export class CompactDirectoryWriter {
   private readonly nameParts = new Map<string, { wordIds: number[]; madeBase: string; seen: number }>();
   private readonly teams: Table;
   private readonly locations: Table;
+  private readonly places: [number, number][] = [];
+  private readonly placePositions = new Map<number, number>();
+  private readonly rowPlaces: number[] = [];
   private emailDomain: string | undefined;
   private readonly emailSuffixes: Record<string, number> = {};
   private readonly emails: Record<string, string> = {};
@@ -153,7 +158,7 @@ export class CompactDirectoryWriter {
 
   add(rows: readonly CompactRow[]): void {
     // The first batch is taken as a fair sample of the firm's addresses.
-    this.emailDomain ??= rows.length > 0 ? mostCommonDomain(rows) : undefined;
+    this.emailDomain ??= mostCommon(rows.map((row) => row.email.slice(row.email.lastIndexOf('@') + 1)));
     for (const row of rows) {
       const position = this.names.length;
       this.addId(row.id);
@@ -161,8 +166,7 @@ export class CompactDirectoryWriter {
       parts.seen += 1;
       this.names.push(parts.wordIds);
       this.addEmail(position, row.email, parts.madeBase, parts.seen);
-      this.teams.refer(row.team_id);
-      this.locations.refer(row.location_id);
+      this.addPlace(this.teams.position(row.team_id), this.locations.position(row.location_id));
       const [thumbBefore, thumbAfter] = this.drawnThumb;
       this.addPicture(this.thumbs, position, row.avatar_thumb, thumbBefore + row.id + thumbAfter);
       const [caricatureBefore, caricatureAfter] = this.drawnCaricature;
@@ -177,8 +181,14 @@ export class CompactDirectoryWriter {
 
   finish(): CompactDirectory {
     const width = base36Width(this.words.length);
-    const team = this.teams.column();
-    const location = this.locations.column();
+    const placeWidth = base36Width(Math.max(0, this.places.length - 1));
+    const wordCount = mostCommon(this.names.map((wordIds) => wordIds.length)) ?? 1;
+    const wordCounts: Record<string, number> = {};
+    this.names.forEach((wordIds, row) => {
+      if (wordIds.length !== wordCount) {
+        wordCounts[row] = wordIds.length;
+      }
+    });
     const codes = new Map<number[], string>();
     const code = (wordIds: number[]) => {
       let text = codes.get(wordIds);
@@ -193,13 +203,14 @@ export class CompactDirectoryWriter {
       ids: this.ids,
       words: this.words,
       wordWidth: width,
-      names: this.names.map(code).join(','),
+      names: this.names.map(code).join(''),
+      wordCount,
+      wordCounts,
       teams: this.teams.entries,
       locations: this.locations.entries,
-      teamWidth: team.width,
-      locationWidth: location.width,
-      team: team.text,
-      location: location.text,
+      places: this.places,
+      placeWidth,
+      place: column(this.rowPlaces, placeWidth),
       emailDomain: this.emailDomain ?? '',
       emailSuffixes: this.emailSuffixes,
       emails: this.emails,
@@ -211,6 +222,17 @@ export class CompactDirectoryWriter {
       thumbs: this.thumbs,
       caricatures: this.caricatures,
     };
+  }
+
+  private addPlace(team: number, location: number): void {
+    const key = team * LOCATIONS_PER_TEAM + location;
+    let position = this.placePositions.get(key);
+    if (position === undefined) {
+      position = this.places.length;
+      this.places.push([team, location]);
+      this.placePositions.set(key, position);
+    }
+    this.rowPlaces.push(position);
   }
 
   private addId(id: number): void {
