@@ -297,6 +297,8 @@ function megabytes(bytes: number): string {
 
 /** The directory with the CMS seeded with `colleagues`, on the loopback and on a phone network. */
 export async function benchDirectory(colleagues = 10_000): Promise<BenchRow[]> {
+  // Before any server starts: a missing browser would otherwise leave them holding the process open.
+  const executablePath = findChromium();
   const { socket, port } = await listeningSocket();
   const publicUrl = `http://127.0.0.1:${port}`;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
@@ -307,7 +309,7 @@ export async function benchDirectory(colleagues = 10_000): Promise<BenchRow[]> {
   const app = await startAppServer(settings);
   const cms = await createCms({ db: ':memory:', seedUsers: colleagues, origins: [app.url], publicUrl, uploadsDir });
   await serveOnSocket(cms, socket);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const context = await newPhone(browser);
     const page = await context.newPage();
