@@ -1,4 +1,4 @@
-import { BrowserContext, chromium, Page } from '@playwright/test';
+import { BrowserContext, CDPSession, chromium, Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,10 +7,10 @@ import { startAppServer } from '../e2e/support/app-server';
 import { fullSizeCameraPhoto } from '../e2e/support/camera-photo';
 import { findChromium } from '../e2e/support/chromium-path';
 import { listeningSocket, serveOnSocket } from '../e2e/support/listening-socket';
+import { benchIdentity } from './bench-identity';
 import { BenchRow } from './bench-row';
 import { kilobytes } from './transfer-bench';
 
-const COLLEAGUES = 10_000;
 const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'ana.souza@orvane.example';
 // Typed from an empty field at a person's pace, without waiting for the rows: the first letters match thousands.
@@ -41,14 +41,28 @@ interface Colleague {
  * does not have. A timer set in a frame's animation callback runs after that frame is painted.
  */
 
-/** Resolves with the milliseconds from the next touch to the frame that first draws a colleague's name. */
+// The span after the first rows in which the main thread must stay free for the person's first touch.
+const SETTLING_MS = 1000;
+
+/**
+ * Resolves with the milliseconds from the next touch to the frame that first draws a colleague's name; records the
+ * main thread's tasks meanwhile, so that the longest one from the touch to a second after that frame can be read.
+ */
 const WATCH_FIRST_NAME = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((task) => ({
+    start: task.startTime,
+    end: task.startTime + task.duration,
+  })))).observe({ type: 'longtask' });
   window.firstNamePainted = new Promise((resolvePainted) => {
     let touchedAt;
     const look = () => {
       const name = document.querySelector('app-users-page .row .name');
       if (name && name.textContent.trim() !== '' && name.getBoundingClientRect().height > 0) {
-        setTimeout(() => resolvePainted(performance.now() - touchedAt));
+        setTimeout(() => {
+          window.openingSpan = { from: touchedAt, to: performance.now() + ${SETTLING_MS} };
+          resolvePainted(performance.now() - touchedAt);
+        });
       } else {
         requestAnimationFrame(look);
       }
@@ -157,13 +171,31 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).waitFor();
 }
 
-/** Taps the home button and answers the milliseconds to the first name painted, once the entry is over. */
-async function openDirectory(page: Page): Promise<number> {
+interface Opening {
+  /** From the tap to the first name painted. */
+  painted: number;
+  /** The longest main-thread task from the tap to a second after that paint (0: none of 50 ms or more). */
+  longestTask: number;
+}
+
+/** Taps the home button; answers once the entry is over and the second after the first rows has passed. */
+async function openDirectory(page: Page): Promise<Opening> {
   await page.evaluate(WATCH_FIRST_NAME);
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
   const painted = await page.evaluate<number>('window.firstNamePainted');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  return painted;
+  await page.waitForTimeout(SETTLING_MS);
+  const longestTask = await page.evaluate<number>(`Math.max(0, ...window.longTasks
+    .filter((task) => task.end > window.openingSpan.from && task.start < window.openingSpan.to)
+    .map((task) => task.end - task.start))`);
+  return { painted, longestTask };
+}
+
+/** The page's JavaScript heap once what the opening left behind has been collected. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 async function closeDirectory(page: Page): Promise<void> {
@@ -259,7 +291,14 @@ function spread(values: number[]): string {
   );
 }
 
-export async function benchDirectory(): Promise<BenchRow[]> {
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** The directory with the CMS seeded with `colleagues`, on the loopback and on a phone network. */
+export async function benchDirectory(colleagues = 10_000): Promise<BenchRow[]> {
+  // Before any server starts: a missing browser would otherwise leave them holding the process open.
+  const executablePath = findChromium();
   const { socket, port } = await listeningSocket();
   const publicUrl = `http://127.0.0.1:${port}`;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
@@ -268,9 +307,9 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     cmsUrl: `${publicUrl}/users`,
   };
   const app = await startAppServer(settings);
-  const cms = await createCms({ db: ':memory:', seedUsers: COLLEAGUES, origins: [app.url], publicUrl, uploadsDir });
+  const cms = await createCms({ db: ':memory:', seedUsers: colleagues, origins: [app.url], publicUrl, uploadsDir });
   await serveOnSocket(cms, socket);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const context = await newPhone(browser);
     const page = await context.newPage();
@@ -280,9 +319,11 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const answer = page.waitForResponse((response) => response.url().endsWith('/users/profiles.json'));
-    const firstName = await openDirectory(page);
-    const users = (await (await answer).json()) as Colleague[];
+    // Whichever list the app asks for, the rows it must show are those of the full one.
+    const users = (
+      await cms.inject({ url: '/users/profiles.json', headers: await benchIdentity(cms) })
+    ).json() as Colleague[];
+    const firstName = (await openDirectory(page)).painted;
     const rowsAfterOpening = await page.locator('app-users-page .row').count();
     const keys = await typeFromEmpty(page, users);
     const clears = await typeAndClear(page, users);
@@ -307,11 +348,12 @@ export async function benchDirectory(): Promise<BenchRow[]> {
     await signIn(mobilePage, app.url);
     await mobilePage.waitForTimeout(HOME_GLANCE_MS);
     const firstOpening = await openDirectory(mobilePage);
+    const heap = await heapAfterCollection(mobileCdp);
     await closeDirectory(mobilePage);
     const nextOpening = await openDirectory(mobilePage);
     await mobile.close();
 
-    const load = `${CPU_SLOWDOWN}x CPU slowdown, ${COLLEAGUES.toLocaleString('en')} colleagues`;
+    const load = `${CPU_SLOWDOWN}x CPU slowdown, ${colleagues.toLocaleString('en')} colleagues`;
     return [
       { measure: `directory: tap to first name painted, loopback (${load})`, value: `${Math.round(firstName)} ms` },
       {
@@ -323,7 +365,7 @@ export async function benchDirectory(): Promise<BenchRow[]> {
         value: spread(clears),
       },
       {
-        measure: `directory: row elements in the document (${COLLEAGUES.toLocaleString('en')} colleagues)`,
+        measure: `directory: row elements in the document (${colleagues.toLocaleString('en')} colleagues)`,
         value: `${rowsAfterOpening} after opening, ${rowsAtEnd} scrolled to the end`,
       },
       {
@@ -332,7 +374,15 @@ export async function benchDirectory(): Promise<BenchRow[]> {
       },
       {
         measure: `directory: tap to first name painted, mobile network 150 ms / 1.6 Mbps (${load})`,
-        value: `${Math.round(firstOpening)} ms first opening, ${Math.round(nextOpening)} ms next opening`,
+        value: `${Math.round(firstOpening.painted)} ms first opening, ${Math.round(nextOpening.painted)} ms next opening`,
+      },
+      {
+        measure: `directory: longest main-thread task from the tap to ${SETTLING_MS} ms after the first name, mobile network (${load})`,
+        value: `${Math.round(firstOpening.longestTask)} ms first opening, ${Math.round(nextOpening.longestTask)} ms next opening`,
+      },
+      {
+        measure: `directory: JavaScript heap after the first opening, collected, mobile network (${load})`,
+        value: megabytes(heap),
       },
     ];
   } finally {

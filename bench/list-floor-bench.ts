@@ -32,7 +32,7 @@ interface LoadResult {
 }
 
 /** Starts a TypeScript entry point under tsx, on a port the system chooses; resolves with the address it prints. */
-function startProcess(
+export function startProcess(
   entry: string,
   args: string[],
   env: NodeJS.ProcessEnv,
@@ -62,7 +62,7 @@ function startProcess(
   });
 }
 
-function stop(child: ChildProcess | undefined): Promise<void> {
+export function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null) {
     return Promise.resolve();
   }
@@ -76,7 +76,7 @@ function stop(child: ChildProcess | undefined): Promise<void> {
  * One autocannon run in a process of its own, so the load tool never shares an event loop with what it measures.
  * Its parser is JavaScript: one thread reads about 50 MB/s, so large answers are read by a thread per connection.
  */
-function load(
+export function load(
   url: string,
   headers: Record<string, string>,
   { connections = CONNECTIONS, seconds = LOAD_SECONDS, rate = 0, workers = 0 } = {},
@@ -103,12 +103,12 @@ function load(
   });
 }
 
-function failures(result: LoadResult, expectedStatus: number): number {
+export function failures(result: LoadResult, expectedStatus: number): number {
   // autocannon counts a 304 as a non-2xx answer.
   return result.errors + result.timeouts + (expectedStatus === 200 ? result.non2xx : 0);
 }
 
-function perSecond(result: LoadResult): string {
+export function perSecond(result: LoadResult): string {
   const failed = failures(result, 200);
   return `${Math.round(result.requests.average)} req/s${failed ? ` (${failed} failed)` : ''}`;
 }
@@ -123,7 +123,7 @@ function median(values: number[]): number {
  * The CMS and the floor in turns, each first in every other round, so the machine's other load falls on both
  * alike; the ratio is the median of the rounds'.
  */
-async function sideBySide(
+export async function sideBySide(
   cmsUrl: string,
   floorUrl: string,
   headers: Record<string, string>,
@@ -227,7 +227,7 @@ export async function benchListFloor(): Promise<BenchRow[]> {
   }
 }
 
-function rawGet(url: string, headers: Record<string, string>): Promise<{ body: Buffer; etag: string }> {
+export function rawGet(url: string, headers: Record<string, string>): Promise<{ body: Buffer; etag: string }> {
   return new Promise((resolveAnswer, reject) => {
     get(url, { headers }, (answer) => {
       const chunks: Buffer[] = [];

@@ -13,7 +13,8 @@ const bodies = {
 const tag = readFileSync(join(folder, 'list.etag'), 'utf8');
 
 const app = Fastify();
-app.get('/users/profiles.json', async (request, reply) => {
+// Whatever list the bench measures: the floor sends the bytes it was given at any path.
+app.get('/users/*', async (request, reply) => {
   reply.header('vary', 'Accept-Encoding').header('etag', tag).header('cache-control', 'private, no-cache');
   if (request.headers['if-none-match'] === tag) {
     return reply.code(304).send();

@@ -1,4 +1,5 @@
 import { BenchRow } from './bench-row';
+import { printTable } from './bench-table';
 
 type Scenario = () => Promise<BenchRow[]>;
 
@@ -10,6 +11,7 @@ const scenarios: Record<string, () => Promise<Scenario>> = {
   engines: () => import('./postgres-bench').then((m) => m.benchPostgres),
   provisioning: () => import('./scim-bench').then((m) => m.benchScim),
   'list floor': () => import('./list-floor-bench').then((m) => m.benchListFloor),
+  'compact list': () => import('./compact-list-bench').then((m) => () => m.benchCompactList(10_000)),
   directory: () => import('./directory-bench').then((m) => m.benchDirectory),
   startup: () => import('./startup-ratio-bench').then((m) => m.benchStartupRatio),
 };
@@ -23,12 +25,7 @@ async function main(): Promise<void> {
       rows.push({ measure: name, value: `failed: ${failure instanceof Error ? failure.message : String(failure)}` });
     }
   }
-  const width = Math.max(...rows.map((row) => row.measure.length), 7);
-  console.log(`${'measure'.padEnd(width)} | value`);
-  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(20)}`);
-  for (const row of rows) {
-    console.log(`${row.measure.padEnd(width)} | ${row.value}`);
-  }
+  printTable(rows);
 }
 
 void main();

@@ -2,11 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page, Request, Response } from '@playwright/test';
 import { APP_DIST } from './support/app-server';
-import { expect, test } from './support/fixtures';
+import { signInOverApi } from './support/cms-api';
+import { expect, System, test } from './support/fixtures';
 import { noIndicator } from './support/indicator';
-import { signInToHome } from './support/sign-in';
+import { ACCOUNTS, signInToHome } from './support/sign-in';
 
 interface Colleague {
+  id: number;
   name: string;
   email: string;
   team: string | null;
@@ -34,6 +36,33 @@ interface CampaignRecord {
 const PROFILES = '**/users/profiles.json';
 const TEAMS = '**/users/teams.json';
 
+interface BackEnd {
+  name: string;
+  /** The path of the list the app reads. */
+  list: string;
+  prepare(page: Page): Promise<void>;
+}
+
+const COMPACT: BackEnd = { name: 'the reference CMS', list: '/users/directory.json', prepare: async () => undefined };
+/** A firm's own back end, which offers only the original endpoints. */
+const ORIGINAL_ONLY: BackEnd = {
+  name: 'a back end with the original endpoints only',
+  list: '/users/profiles.json',
+  prepare: async (page) => {
+    await page.route('**/users/directory.json', (route) =>
+      route.fulfill({ status: 404, json: { error: 'not found' } }),
+    );
+  },
+};
+const BACK_ENDS = [COMPACT, ORIGINAL_ONLY];
+
+/** The whole colleague list as the CMS holds it, asked for beside the app. */
+async function fullList(system: System): Promise<Colleague[]> {
+  const { authentication_token } = await signInOverApi(system, ACCOUNTS.ana);
+  const headers = { 'X-User-Email': ACCOUNTS.ana, 'X-User-Token': authentication_token };
+  return (await (await fetch(`${system.cmsUrl}/profiles.json`, { headers })).json()) as Colleague[];
+}
+
 const answerOf = (path: string) => (response: Response) => new URL(response.url()).pathname.endsWith(path);
 
 function rgb(hex: string): string {
@@ -54,14 +83,15 @@ async function shownNames(screen: Locator): Promise<string[]> {
   return namesOf(screen).allTextContents();
 }
 
-/** Opens the directory from home and hands back what the back end answered on the way. */
-async function openDirectory(page: Page) {
-  const profiles = page.waitForResponse(answerOf('/users/profiles.json'));
+/** Opens the directory from home; hands back the full list and what the back end answered on the way. */
+async function openDirectory(page: Page, system: System, backEnd: BackEnd = ORIGINAL_ONLY) {
+  const list = page.waitForResponse(answerOf(backEnd.list));
   const teams = page.waitForResponse(answerOf('/users/teams.json'));
   const campaigns = page.waitForResponse(answerOf('/users/campaigns.json'));
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
+  await list;
   const answers = {
-    users: (await (await profiles).json()) as Colleague[],
+    users: await fullList(system),
     teams: (await (await teams).json()) as TeamRecord[],
     campaigns: (await (await campaigns).json()) as CampaignRecord[],
   };
@@ -76,159 +106,197 @@ async function search(page: Page, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
-test('the directory lists colleagues in back-end order; a search finds by e-mail and by location', async ({
+for (const backEnd of BACK_ENDS) {
+  test(`the directory lists colleagues in back-end order; a search finds by e-mail and by location (${backEnd.name})`, async ({
+    page,
+    system,
+  }) => {
+    await backEnd.prepare(page);
+    await signInToHome(page, system);
+    const { users, teams } = await openDirectory(page, system, backEnd);
+    const directory = directoryOf(page);
+
+    const names = await shownNames(directory);
+    expect(names.length).toBeGreaterThan(5);
+    expect(names.length).toBeLessThan(users.length);
+    expect(names).toEqual(users.slice(0, names.length).map((user) => user.name));
+
+    const first = rowsOf(directory).first();
+    const firstTeam = teams.find((team) => team.id === users[0].team_id)!;
+    await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_thumb);
+    await expect(first.locator('.badge')).toHaveText(users[0].team!.slice(0, 8));
+    await expect(first.locator('.badge')).toHaveCSS('background-color', rgb(firstTeam.color_background_hex));
+    await expect(first.locator('.badge')).toHaveCSS('color', rgb(firstTeam.color_text_hex));
+    await expect(first).toHaveCSS('background-color', 'rgb(239, 239, 239)');
+    await expect(rowsOf(directory).nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+    const longTeam = teams.find((team) => team.name.length >= 17)!;
+    const longRow = users.findIndex((user) => user.team_id === longTeam.id);
+    expect(longRow).toBeLessThan(names.length);
+    await expect(rowsOf(directory).nth(longRow).locator('.badge')).toHaveText(longTeam.name.slice(0, 8));
+
+    const sought = users[Math.floor(users.length / 2)];
+    const mailbox = sought.email.split('@')[0] + '@';
+    await search(page, mailbox.toUpperCase());
+    await expect(namesOf(directory)).toHaveText([sought.name]);
+    // A picture not drawn before is fetched once the typing pauses, and is the found colleague's own.
+    await expect(first.locator('img')).toHaveAttribute('src', sought.avatar_thumb);
+
+    await directory.getByRole('button', { name: 'Limpar busca' }).tap();
+    await expect(namesOf(directory)).toHaveText(names);
+    await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
+
+    await search(page, 'ninguém-assim');
+    await expect(rowsOf(directory)).toHaveCount(0);
+    await expect(directory.getByText('Nenhum colega encontrado.')).toBeVisible();
+    await directory.getByRole('button', { name: 'Limpar busca' }).tap();
+    await expect(namesOf(directory)).toHaveText(names);
+    await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
+
+    const city = users.find((user) => user.location)!.location!;
+    const inCity = users.filter((user) => user.location === city);
+    await search(page, city.toUpperCase());
+    await expect(namesOf(directory).first()).toHaveText(inCity[0].name);
+    const cityNames = await shownNames(directory);
+    expect(cityNames).toEqual(inCity.slice(0, cityNames.length).map((user) => user.name));
+    await expect(rowsOf(directory).first()).not.toContainText(city);
+
+    await directory.getByRole('button', { name: 'Limpar busca' }).tap();
+    await expect(namesOf(directory)).toHaveText(names);
+    const last = users.length - 1;
+    await expect(async () => {
+      await directory
+        .locator('cdk-virtual-scroll-viewport')
+        .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
+      await expect(namesOf(directory).last()).toHaveText(users[last].name, { timeout: 1000 });
+    }).toPass();
+    await expect(rowsOf(directory).last()).toHaveCSS(
+      'background-color',
+      last % 2 === 0 ? 'rgb(239, 239, 239)' : 'rgb(255, 255, 255)',
+    );
+  });
+
+  test(`pictures cycle through the campaigns; badge, team and colleague screens, and back (${backEnd.name})`, async ({
+    page,
+    system,
+  }) => {
+    await backEnd.prepare(page);
+    await signInToHome(page, system);
+    const { users, campaigns } = await openDirectory(page, system, backEnd);
+    const directory = directoryOf(page);
+    const first = rowsOf(directory).first();
+    const picture = first.getByRole('button', { name: 'Trocar fotos' });
+    const layers = directory.locator('.campaign-layer');
+    expect(campaigns.map((campaign) => campaign.name)).toEqual(['Natal', 'Carnaval']);
+
+    await picture.tap();
+    await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
+    await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
+    await expect(layers).toHaveCount(0);
+    await expect(page).toHaveURL(/\/users$/);
+
+    await picture.tap();
+    await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
+    const rowCount = await rowsOf(directory).count();
+    await expect(layers).toHaveCount(rowCount);
+    for (const layer of await layers.all()) {
+      await expect(layer).toHaveCSS('background-image', `url("${campaigns[0].image_mini}")`);
+    }
+    await expect(rowsOf(directory).nth(1).locator('img')).toHaveAttribute('src', users[1].avatar_caricature_thumb);
+
+    await picture.tap();
+    await expect(directory.getByText('Faltam 39 dias para o Carnaval')).toBeVisible();
+    await expect(layers.first()).toHaveCSS('background-image', `url("${campaigns[1].image_mini}")`);
+
+    await picture.tap();
+    await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
+    await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_thumb);
+    await expect(layers).toHaveCount(0);
+
+    await picture.tap();
+    await picture.tap();
+    await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
+
+    const members = users.filter((user) => user.team_id === users[0].team_id);
+    const teamAnswer = page.waitForResponse(answerOf(backEnd.list));
+    await first.getByRole('button', { name: badgeName(users[0].team!) }).tap();
+    await teamAnswer;
+    const team = page.locator('app-team-page');
+    await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
+    await expect(team.locator('ion-title')).toHaveText(users[0].team!);
+    await expect(team.locator('ion-badge')).toHaveText(users[0].team!);
+    await noIndicator(page);
+    const memberNames = await shownNames(team);
+    expect(memberNames).toEqual(members.slice(0, memberNames.length).map((user) => user.name));
+    await expect(page.locator('app-user-page')).toHaveCount(0);
+
+    const member = members[1];
+    await rowsOf(team).nth(1).tap();
+    const colleague = page.locator('app-user-page');
+    await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();
+    await expect(colleague.getByText('DESCRIÇÃO PESSOAL')).toBeVisible();
+    await expect(colleague.getByText(member.professional_info)).toBeVisible();
+    await expect(colleague.getByText(member.personal_info)).toBeVisible();
+    await expect(colleague.getByText(member.email)).toBeVisible();
+    await expect(colleague.getByText(`${member.location} - ${member.phone_extension}`)).toBeVisible();
+    await expect(colleague.locator('ion-badge')).toHaveText(member.team!);
+
+    // A slow answer keeps the indicator up long enough to be seen.
+    await page.route(`**${backEnd.list}`, async (route) => {
+      await new Promise((resolveLater) => setTimeout(resolveLater, 400));
+      await route.continue();
+    });
+    const teamRefresh = page.waitForRequest(TEAMS);
+    await colleague.getByRole('button', { name: 'Voltar' }).tap();
+    await teamRefresh;
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await noIndicator(page);
+    await expect(team.locator('ion-title')).toHaveText(users[0].team!);
+
+    const directoryRefresh = page.waitForRequest(`**${backEnd.list}`);
+    await team.getByRole('button', { name: 'Voltar' }).tap();
+    await directoryRefresh;
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await noIndicator(page);
+    await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
+    await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
+    await expect(layers.first()).toBeVisible();
+
+    await first.getByRole('button', { name: users[0].name }).tap();
+    await expect(colleague.getByText(users[0].email)).toBeVisible();
+    await expect(colleague.locator('ion-title')).toHaveText('Perfil');
+  });
+}
+
+test("with only the compact row at hand, a colleague's screen shows it at once and the rest when it arrives", async ({
   page,
   system,
 }) => {
-  await signInToHome(page, system);
-  const { users, teams } = await openDirectory(page);
-  const directory = directoryOf(page);
-
-  const names = await shownNames(directory);
-  expect(names.length).toBeGreaterThan(5);
-  expect(names.length).toBeLessThan(users.length);
-  expect(names).toEqual(users.slice(0, names.length).map((user) => user.name));
-
-  const first = rowsOf(directory).first();
-  const firstTeam = teams.find((team) => team.id === users[0].team_id)!;
-  await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_thumb);
-  await expect(first.locator('.badge')).toHaveText(users[0].team!.slice(0, 8));
-  await expect(first.locator('.badge')).toHaveCSS('background-color', rgb(firstTeam.color_background_hex));
-  await expect(first.locator('.badge')).toHaveCSS('color', rgb(firstTeam.color_text_hex));
-  await expect(first).toHaveCSS('background-color', 'rgb(239, 239, 239)');
-  await expect(rowsOf(directory).nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-
-  const longTeam = teams.find((team) => team.name.length >= 17)!;
-  const longRow = users.findIndex((user) => user.team_id === longTeam.id);
-  expect(longRow).toBeLessThan(names.length);
-  await expect(rowsOf(directory).nth(longRow).locator('.badge')).toHaveText(longTeam.name.slice(0, 8));
-
-  const sought = users[Math.floor(users.length / 2)];
-  const mailbox = sought.email.split('@')[0] + '@';
-  await search(page, mailbox.toUpperCase());
-  await expect(namesOf(directory)).toHaveText([sought.name]);
-  // A picture not drawn before is fetched once the typing pauses, and is the found colleague's own.
-  await expect(first.locator('img')).toHaveAttribute('src', sought.avatar_thumb);
-
-  await directory.getByRole('button', { name: 'Limpar busca' }).tap();
-  await expect(namesOf(directory)).toHaveText(names);
-  await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
-
-  await search(page, 'ninguém-assim');
-  await expect(rowsOf(directory)).toHaveCount(0);
-  await expect(directory.getByText('Nenhum colega encontrado.')).toBeVisible();
-  await directory.getByRole('button', { name: 'Limpar busca' }).tap();
-  await expect(namesOf(directory)).toHaveText(names);
-  await expect(directory.getByText('Nenhum colega encontrado.')).toHaveCount(0);
-
-  const city = users.find((user) => user.location)!.location!;
-  const inCity = users.filter((user) => user.location === city);
-  await search(page, city.toUpperCase());
-  await expect(namesOf(directory).first()).toHaveText(inCity[0].name);
-  const cityNames = await shownNames(directory);
-  expect(cityNames).toEqual(inCity.slice(0, cityNames.length).map((user) => user.name));
-  await expect(rowsOf(directory).first()).not.toContainText(city);
-
-  await directory.getByRole('button', { name: 'Limpar busca' }).tap();
-  await expect(namesOf(directory)).toHaveText(names);
-  const last = users.length - 1;
-  await expect(async () => {
-    await directory
-      .locator('cdk-virtual-scroll-viewport')
-      .evaluate((viewport) => viewport.scrollTo(0, viewport.scrollHeight));
-    await expect(namesOf(directory).last()).toHaveText(users[last].name, { timeout: 1000 });
-  }).toPass();
-  await expect(rowsOf(directory).last()).toHaveCSS(
-    'background-color',
-    last % 2 === 0 ? 'rgb(239, 239, 239)' : 'rgb(255, 255, 255)',
-  );
-});
-
-test('pictures cycle through the campaigns; badge, team and colleague screens, and back', async ({ page, system }) => {
-  await signInToHome(page, system);
-  const { users, campaigns } = await openDirectory(page);
-  const directory = directoryOf(page);
-  const first = rowsOf(directory).first();
-  const picture = first.getByRole('button', { name: 'Trocar fotos' });
-  const layers = directory.locator('.campaign-layer');
-  expect(campaigns.map((campaign) => campaign.name)).toEqual(['Natal', 'Carnaval']);
-
-  await picture.tap();
-  await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
-  await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
-  await expect(layers).toHaveCount(0);
-  await expect(page).toHaveURL(/\/users$/);
-
-  await picture.tap();
-  await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
-  const rowCount = await rowsOf(directory).count();
-  await expect(layers).toHaveCount(rowCount);
-  for (const layer of await layers.all()) {
-    await expect(layer).toHaveCSS('background-image', `url("${campaigns[0].image_mini}")`);
-  }
-  await expect(rowsOf(directory).nth(1).locator('img')).toHaveAttribute('src', users[1].avatar_caricature_thumb);
-
-  await picture.tap();
-  await expect(directory.getByText('Faltam 39 dias para o Carnaval')).toBeVisible();
-  await expect(layers.first()).toHaveCSS('background-image', `url("${campaigns[1].image_mini}")`);
-
-  await picture.tap();
-  await expect(directory.getByText('Encontre seus colegas!')).toBeVisible();
-  await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_thumb);
-  await expect(layers).toHaveCount(0);
-
-  await picture.tap();
-  await picture.tap();
-  await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
-
-  const members = users.filter((user) => user.team_id === users[0].team_id);
-  const teamAnswer = page.waitForResponse(answerOf('/users/profiles.json'));
-  await first.getByRole('button', { name: badgeName(users[0].team!) }).tap();
-  await teamAnswer;
-  const team = page.locator('app-team-page');
-  await expect(team.getByText('CONHEÇA NOSSO TIME')).toBeVisible();
-  await expect(team.locator('ion-title')).toHaveText(users[0].team!);
-  await expect(team.locator('ion-badge')).toHaveText(users[0].team!);
-  await noIndicator(page);
-  const memberNames = await shownNames(team);
-  expect(memberNames).toEqual(members.slice(0, memberNames.length).map((user) => user.name));
-  await expect(page.locator('app-user-page')).toHaveCount(0);
-
-  const member = members[1];
-  await rowsOf(team).nth(1).tap();
-  const colleague = page.locator('app-user-page');
-  await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();
-  await expect(colleague.getByText('DESCRIÇÃO PESSOAL')).toBeVisible();
-  await expect(colleague.getByText(member.professional_info)).toBeVisible();
-  await expect(colleague.getByText(member.personal_info)).toBeVisible();
-  await expect(colleague.getByText(member.email)).toBeVisible();
-  await expect(colleague.getByText(`${member.location} - ${member.phone_extension}`)).toBeVisible();
-  await expect(colleague.locator('ion-badge')).toHaveText(member.team!);
-
-  // A slow answer keeps the indicator up long enough to be seen.
-  await page.route(PROFILES, async (route) => {
-    await new Promise((resolveLater) => setTimeout(resolveLater, 400));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/users/profiles/*.json', async (route) => {
+    await held;
     await route.continue();
   });
-  const teamRefresh = page.waitForRequest(TEAMS);
-  await colleague.getByRole('button', { name: 'Voltar' }).tap();
-  await teamRefresh;
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  await noIndicator(page);
-  await expect(team.locator('ion-title')).toHaveText(users[0].team!);
+  await signInToHome(page, system);
+  const { users } = await openDirectory(page, system, COMPACT);
+  const colleague = page.locator('app-user-page');
+  await namesOf(directoryOf(page)).first().tap();
 
-  const directoryRefresh = page.waitForRequest(PROFILES);
-  await team.getByRole('button', { name: 'Voltar' }).tap();
-  await directoryRefresh;
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  await noIndicator(page);
-  await expect(directory.getByText('Faltam 2 dias para o Natal')).toBeVisible();
-  await expect(first.locator('img')).toHaveAttribute('src', users[0].avatar_caricature_thumb);
-  await expect(layers.first()).toBeVisible();
-
-  await first.getByRole('button', { name: users[0].name }).tap();
   await expect(colleague.getByText(users[0].email)).toBeVisible();
-  await expect(colleague.locator('ion-title')).toHaveText('Perfil');
+  await expect(colleague.locator('ion-badge')).toHaveText(users[0].team!);
+  await expect(colleague.getByText(`${users[0].location} -`, { exact: true })).toBeVisible();
+  await expect(colleague.getByText(users[0].professional_info)).toHaveCount(0);
+  expect(asked).toContain(`/users/profiles/${users[0].id}.json`);
+
+  release();
+  await expect(colleague.getByText(users[0].professional_info)).toBeVisible();
+  await expect(colleague.getByText(users[0].personal_info)).toBeVisible();
+  await expect(colleague.getByText(`${users[0].location} - ${users[0].phone_extension}`)).toBeVisible();
+  await expect(colleague.locator('.hero')).toHaveCSS('background-image', /\/media\/avatars\//);
+  expect(asked).not.toContain('/users/profiles.json');
 });
 
 test('with the colleague list failing from the start, the directory is empty and every search shows none', async ({
@@ -236,6 +304,7 @@ test('with the colleague list failing from the start, the directory is empty and
   system,
   consoleLines,
 }) => {
+  await ORIGINAL_ONLY.prepare(page);
   await page.route(PROFILES, (route) => route.fulfill({ status: 500, json: { error: 'indisponível' } }));
   await signInToHome(page, system);
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
@@ -251,8 +320,9 @@ test('with the colleague list failing from the start, the directory is empty and
 });
 
 test('after a success, a failing colleague list leaves the older list on screen', async ({ page, system }) => {
+  await ORIGINAL_ONLY.prepare(page);
   await signInToHome(page, system);
-  const { users } = await openDirectory(page);
+  const { users } = await openDirectory(page, system);
   const names = await shownNames(directoryOf(page));
   await directoryOf(page).getByRole('button', { name: 'Voltar' }).tap();
   await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
@@ -268,6 +338,7 @@ test('a colleague whose team matches none has a badge in white on black, and the
   page,
   system,
 }) => {
+  await ORIGINAL_ONLY.prepare(page);
   await page.route(PROFILES, async (route) => {
     const answer = await route.fetch();
     const users = (await answer.json()) as Colleague[];
@@ -277,7 +348,8 @@ test('a colleague whose team matches none has a badge in white on black, and the
     });
   });
   await signInToHome(page, system);
-  const { users } = await openDirectory(page);
+  const { users: stored } = await openDirectory(page, system);
+  const users = stored.map((user, index) => (index === 0 ? { ...user, team_id: 999 } : user));
   const directory = directoryOf(page);
   const badge = rowsOf(directory).first().locator('.badge');
   await expect(badge).toHaveText(users[0].team!.slice(0, 8));
@@ -312,7 +384,7 @@ test('a second opening shows the kept list at once, while a slow refresh is reva
   consoleLines,
 }) => {
   await signInToHome(page, system);
-  await openDirectory(page);
+  await openDirectory(page, system, COMPACT);
   const names = await shownNames(directoryOf(page));
   await directoryOf(page).getByRole('button', { name: 'Voltar' }).tap();
   await expect(page.getByRole('heading', { name: 'Te conheço?' })).toBeVisible();
@@ -326,7 +398,7 @@ test('a second opening shows the kept list at once, while a slow refresh is reva
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  const refreshed = page.waitForResponse(answerOf('/users/profiles.json'));
+  const refreshed = page.waitForResponse(answerOf(COMPACT.list));
   await page.getByRole('button', { name: 'Encontre os coleguinhas' }).tap();
   await expect(namesOf(directoryOf(page))).toHaveText(names);
   await expect(page.locator('ion-loading')).toHaveCount(1);
@@ -368,7 +440,7 @@ test('the directory opens without fetching code once home has been shown for a m
 
 test('the team badge on a colleague’s screen opens the team', async ({ page, system }) => {
   await signInToHome(page, system);
-  const { users } = await openDirectory(page);
+  const { users } = await openDirectory(page, system);
   await namesOf(directoryOf(page)).first().tap();
   const colleague = page.locator('app-user-page');
   await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();

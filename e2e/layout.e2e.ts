@@ -137,6 +137,8 @@ for (const size of [...PHONE_SIZES, ...WIDE_SIZES]) {
     test('the directory, its campaign mode, a colleague and a team fit the screen', async ({ page, system }) => {
       // An address longer than any phone's row.
       const longEmail = 'maria.eduarda.albuquerque.cavalcanti@orvane.example';
+      // The long address goes into the full list, which the app reads where the back end has no compact one.
+      await page.route('**/users/directory.json', (route) => route.fulfill({ status: 404, json: { error: 'none' } }));
       await page.route('**/users/profiles.json', async (route) => {
         const users = (await (await route.fetch()).json()) as { email: string }[];
         users[0] = { ...users[0], email: longEmail };

@@ -23,6 +23,7 @@ import { CmsMetrics } from './metrics/cms-metrics.ts';
 import { metricsRoute, requestMetrics } from './metrics/routes.ts';
 import { pageRoutes } from './catalog/page-routes.ts';
 import { sweepUnusedUploads } from './people/profile-update.ts';
+import { colleagueRoutes } from './people/colleague-routes.ts';
 import { profileRoutes } from './people/routes.ts';
 import { revalidation } from './http/revalidation.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -198,6 +199,7 @@ export async function createCms(options: CmsOptions): Promise<FastifyInstance> {
       await scope.register(async (guarded) => {
         guarded.addHook('onRequest', identityGuard(context.sessions));
         await guarded.register(profileRoutes, { context });
+        await guarded.register(colleagueRoutes, { context });
         await guarded.register(catalogRoutes, { context });
         await guarded.register(bookingRoutes, { context });
       });

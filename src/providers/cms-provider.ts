@@ -22,6 +22,9 @@ export class CmsProvider {
   static readonly TEAMS_URL = '/teams.json';
   static readonly PROFILE_UPDATE_URL = '/profile_update.json';
   static readonly PROFILES_URL = '/profiles.json';
+  /** Offered by some back ends only: the list's compact form, and one colleague's full record. */
+  static readonly DIRECTORY_URL = '/directory.json';
+  static readonly PROFILE_URL = (id: number): string => `/profiles/${id}.json`;
   static readonly BOT_URL = '/chatbots.json';
   static readonly SERVICE_TYPES_URL = '/services_types.json';
   static readonly SERVICE_URL = (id: number): string => `/services.json?id=${id}`;
@@ -59,6 +62,11 @@ export class CmsProvider {
 
   async get<T = unknown>(path: string): Promise<T> {
     return this.send(this.http.get<T>(this.CMS_URL + path, this.getOptions()));
+  }
+
+  /** The answer as the text it came in, for a caller that can tell an unchanged answer by it before parsing. */
+  async getText(path: string): Promise<string> {
+    return this.send(this.http.get(this.CMS_URL + path, { ...this.getOptions(), responseType: 'text' }));
   }
 
   async post<T = unknown>(path: string, body: unknown): Promise<T> {

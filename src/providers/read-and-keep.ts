@@ -1,15 +1,9 @@
 import { WritableSignal } from '@angular/core';
 import { logFailure } from '../platform/render-failure';
+import { AnswerShapeError, isRecord } from './answer-shape';
 import { contentAddress } from './content-address';
 
-/** An answer that cannot be what the endpoint promises; counted as a failed request. */
-export class AnswerShapeError extends Error {
-  override readonly name = 'AnswerShapeError';
-}
-
-export function isRecord(answer: unknown): answer is Record<string, unknown> {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-}
+export { AnswerShapeError, isRecord };
 
 /** Screens read every entry's fields, so a list holding anything but records is refused whole. */
 export function listAnswer<T>(answer: unknown): T[] {

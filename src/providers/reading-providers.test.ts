@@ -12,7 +12,6 @@ import { NewsProvider } from './news-provider';
 import { ScheduleConfigProvider } from './schedule-config-provider';
 import { ServicesTypesProvider } from './services-types-provider';
 import { TeamProvider } from './team-provider';
-import { UserProvider } from './user-provider';
 
 const BASE = 'http://cms.test/users';
 
@@ -100,7 +99,6 @@ const readings: Reading[] = [
     'getServiceTypes: ',
     { id: 2, name: 'Massagem', image_service: 's.png' },
   ),
-  list('UserProvider', UserProvider, 'getUsers', 'users', '/profiles.json', 'Get Users: ', { id: 9, name: 'Ana' }),
   {
     name: 'ScheduleConfigProvider',
     provider: ScheduleConfigProvider,

@@ -4,12 +4,49 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppSettings } from '../app/app-settings';
 import { CmsProvider } from './cms-provider';
+import { CompactDirectory } from './compact-directory';
 import { LoginProvider } from './login-provider';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { SignInResult, User } from './records';
 import { UserProvider } from './user-provider';
 
 const PROFILE_UPDATE = 'http://cms.test/users/profile_update.json';
+const DIRECTORY = 'http://cms.test/users/directory.json';
+const PROFILES = 'http://cms.test/users/profiles.json';
+const COMPACT: CompactDirectory = {
+  format: 1,
+  ids: [[4, 1]],
+  words: ['Ana', 'Souza'],
+  wordWidth: 1,
+  names: '01',
+  teams: [[3, 'Azul']],
+  locations: [[2, 'RH']],
+  wordCount: 2,
+  wordCounts: {},
+  places: [[1, 1]],
+  placeWidth: 1,
+  place: '0',
+  emailDomain: 'x.example',
+  emailSuffixes: {},
+  emails: { '0': 'ana@x.example' },
+  pictures: { thumb: 'http://cms.test/t/{id}.png', caricature: 'http://cms.test/c/{id}.png', byVersion: '' },
+  thumbs: {},
+  caricatures: {},
+};
+const ANA_ROW = {
+  id: 4,
+  name: 'Ana Souza',
+  email: 'ana@x.example',
+  avatar_thumb: 'http://cms.test/t/4.png',
+  avatar_caricature_thumb: 'http://cms.test/c/4.png',
+  team_id: 3,
+  team: 'Azul',
+  location_id: 2,
+  location: 'RH',
+};
+
+/** Lets a request chained on an earlier answer be sent. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 const anaSignIn: SignInResult = {
   authentication_token: 't',
   registration_completed: true,
@@ -163,5 +200,80 @@ describe('UserProvider', () => {
     const { users, signIn } = setUp();
     signIn.set(undefined);
     await expect(users.getProfile()).rejects.toThrow();
+  });
+
+  describe('the colleague list', () => {
+    it('asks for the compact list and answers its rows; an unchanged answer gives the same list', async () => {
+      const { users, http } = setUp();
+      const first = users.getUsers();
+      http.expectOne(DIRECTORY).flush(JSON.stringify(COMPACT));
+      const rows = await first;
+      expect(rows).toEqual([ANA_ROW]);
+      expect(users.compactList()).toBe(true);
+
+      const again = users.getUsers();
+      http.expectOne(DIRECTORY).flush(JSON.stringify(COMPACT));
+      expect(await again).toBe(rows);
+    });
+
+    it('falls back to the full list when the back end has no compact one, and asks for it no more', async () => {
+      const { users, http } = setUp();
+      const first = users.getUsers();
+      http.expectOne(DIRECTORY).flush('{"error":"no"}', { status: 404, statusText: 'Not Found' });
+      await settled();
+      http.expectOne(PROFILES).flush([anaProfile]);
+      expect(await first).toEqual([anaProfile]);
+      expect(users.compactList()).toBe(false);
+
+      const second = users.getUsers();
+      http.expectOne(PROFILES).flush([anaProfile]);
+      expect(await second).toEqual([anaProfile]);
+    });
+
+    it.each([
+      ['a failure other than 404', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Oops' })],
+      ['an answer that is no JSON', (request: TestRequest) => request.flush('<html>')],
+      ['an answer of another shape', (request: TestRequest) => request.flush(JSON.stringify([anaProfile]))],
+    ])('logs %s and answers the list it kept, without falling back', async (_case, answer) => {
+      const { users, http } = setUp();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const first = users.getUsers();
+      http.expectOne(DIRECTORY).flush(JSON.stringify(COMPACT));
+      const kept = await first;
+
+      const second = users.getUsers();
+      answer(http.expectOne(DIRECTORY));
+      expect(await second).toBe(kept);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Get Users: /));
+      await settled();
+      http.expectNone(PROFILES);
+    });
+
+    it("fetches a compact row's full record, and answers the row when that fails", async () => {
+      const { users, http } = setUp();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const list = users.getUsers();
+      http.expectOne(DIRECTORY).flush(JSON.stringify(COMPACT));
+      const [row] = await list;
+
+      const full = users.getColleague(row);
+      http.expectOne('http://cms.test/users/profiles/4.json').flush(anaProfile);
+      expect(await full).toEqual(anaProfile);
+
+      const failed = users.getColleague(row);
+      http.expectOne('http://cms.test/users/profiles/4.json').flush('', { status: 404, statusText: 'Not Found' });
+      expect(await failed).toBe(row);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Get User: /));
+    });
+
+    it('answers a row of the full list as it is, without a request', async () => {
+      const { users, http } = setUp();
+      const list = users.getUsers();
+      http.expectOne(DIRECTORY).flush('', { status: 404, statusText: 'Not Found' });
+      await settled();
+      http.expectOne(PROFILES).flush([anaProfile]);
+      const [row] = await list;
+      expect(await users.getColleague(row)).toBe(row);
+    });
   });
 });

@@ -1,10 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
+import { logFailure } from '../platform/render-failure';
 import { CmsProvider } from './cms-provider';
-import { AnswerShapeError, listAnswer, readAndKeep } from './read-and-keep';
+import { CompactDirectoryDecoding } from './compact-directory';
+import { AnswerShapeError, isRecord, listAnswer, readAndKeep } from './read-and-keep';
 import { LoginProvider } from './login-provider';
 import { MsAuthenticationProvider } from './ms-authentication-provider';
 import { ProfileUpdateRequest, User } from './records';
+
+// A few tens of milliseconds of a slow phone's time.
+const ROWS_PER_TASK = 2000;
+
+const nextTask = () => new Promise((resolveLater) => setTimeout(resolveLater));
 
 interface OwnedProfile {
   owner: string | undefined;
@@ -27,6 +35,13 @@ export class UserProvider {
 
   private readonly keptUsers = signal<User[]>([]);
   readonly users = this.keptUsers.asReadonly();
+  private readonly keptCompact = signal(false);
+  /** True while the kept list is the compact one, whose rows lack what only a colleague's screen shows. */
+  readonly compactList = this.keptCompact.asReadonly();
+  /** Until the back end answers that it has no compact list; a back end keeps its endpoints for the run. */
+  private compactOffered = true;
+  /** The last compact answer and its rows: an unchanged answer is not decoded again. */
+  private lastCompact: { text: string; users: User[] } | undefined;
 
   private readonly profile = signal<OwnedProfile | undefined>(undefined);
   /**
@@ -43,8 +58,34 @@ export class UserProvider {
     console.debug('UserProvider constructor');
   }
 
+  /** The compact list where the back end offers it, else the full one; either is checked as it is read. */
   getUsers(): Promise<User[]> {
-    return readAndKeep(() => this.cms.get(CmsProvider.PROFILES_URL), listAnswer<User>, this.keptUsers, 'Get Users: ');
+    return readAndKeep(
+      () => this.readList(),
+      (users) => users as User[],
+      this.keptUsers,
+      'Get Users: ',
+    );
+  }
+
+  /**
+   * The colleague's full record where the kept list holds compact rows; a row of the full list is that already.
+   * Never fails: a failure is logged and the row is answered as it was given.
+   */
+  async getColleague(user: User): Promise<User> {
+    if (!this.compactList() || !Number.isSafeInteger(user.id)) {
+      return user;
+    }
+    try {
+      const answer = await this.cms.get(CmsProvider.PROFILE_URL(user.id!));
+      if (!isRecord(answer) || answer['id'] !== user.id) {
+        throw new AnswerShapeError(`Expected the record of colleague ${user.id}`);
+      }
+      return answer as User;
+    } catch (failure) {
+      logFailure('Get User: ', failure);
+      return user;
+    }
   }
 
   /** Answers the kept record itself, so edits made through it are what later callers see. */
@@ -73,6 +114,46 @@ export class UserProvider {
     const record = storedUser(await this.cms.put(CmsProvider.PROFILE_UPDATE_URL, { user }, timeoutMs));
     this.profile.set({ owner, record });
     return record;
+  }
+
+  private async readList(): Promise<User[]> {
+    if (this.compactOffered) {
+      try {
+        const users = await this.decodeOnce(await this.cms.getText(CmsProvider.DIRECTORY_URL));
+        this.keptCompact.set(true);
+        return users;
+      } catch (failure) {
+        if (!(failure instanceof HttpErrorResponse && failure.status === 404)) {
+          throw failure;
+        }
+        this.compactOffered = false;
+      }
+    }
+    const users = listAnswer<User>(await this.cms.get(CmsProvider.PROFILES_URL));
+    this.keptCompact.set(false);
+    return users;
+  }
+
+  /**
+   * A revalidated answer comes back as the same text; comparing it costs far less than parsing and decoding.
+   * A new one is decoded some rows per task, so that the screen's thread stays free for taps and frames.
+   */
+  private async decodeOnce(text: string): Promise<User[]> {
+    if (this.lastCompact?.text === text) {
+      return this.lastCompact.users;
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new AnswerShapeError('Expected the compact list as JSON');
+    }
+    const decoding = new CompactDirectoryDecoding(answer);
+    while (!decoding.step(ROWS_PER_TASK)) {
+      await nextTask();
+    }
+    this.lastCompact = { text, users: decoding.users };
+    return decoding.users;
   }
 
   private owner(): string | undefined {

@@ -162,7 +162,57 @@ const ADMIN_SESSIONS = (autoId: string, instant: string): string[] => [
   'CREATE INDEX admin_sessions_by_email ON admin_sessions (email)',
 ];
 
-/** In order; a database records the last one applied. */
+// What the compact directory holds: a save that changes only a description or a phone leaves it as it is.
+const COMPACT_USER_COLUMNS = [
+  'name',
+  'email',
+  'avatar_thumb',
+  'avatar_caricature_thumb',
+  'location_id',
+  'team_id',
+  'left_at',
+];
+const COMPACT_BUMP = 'UPDATE compact_directory_revision SET revision = revision + 1 WHERE id = 1';
+const changed = (columns: readonly string[]) =>
+  columns.map((column) => `OLD.${column} IS DISTINCT FROM NEW.${column}`).join(' OR ');
+const COMPACT_REVISION_TABLE = [
+  'CREATE TABLE compact_directory_revision (id integer PRIMARY KEY CHECK (id = 1), revision bigint NOT NULL)',
+  'INSERT INTO compact_directory_revision (id, revision) VALUES (1, 0)',
+];
+
+// The WHEN clause keeps a save that writes back equal values from bumping it.
+const SQLITE_COMPACT_REVISION = [
+  ...COMPACT_REVISION_TABLE,
+  `CREATE TRIGGER users_compact_insert AFTER INSERT ON users BEGIN ${COMPACT_BUMP}; END`,
+  `CREATE TRIGGER users_compact_delete AFTER DELETE ON users BEGIN ${COMPACT_BUMP}; END`,
+  `CREATE TRIGGER users_compact_update AFTER UPDATE ON users WHEN ${changed(['id', ...COMPACT_USER_COLUMNS])}
+   BEGIN ${COMPACT_BUMP}; END`,
+  ...['teams', 'locations'].flatMap((table) => [
+    `CREATE TRIGGER ${table}_compact_update AFTER UPDATE ON ${table} WHEN ${changed(['id', 'name'])}
+     BEGIN ${COMPACT_BUMP}; END`,
+    `CREATE TRIGGER ${table}_compact_delete AFTER DELETE ON ${table} BEGIN ${COMPACT_BUMP}; END`,
+  ]),
+];
+
+// Inserts and deletes per statement, as for the full list; updates per row, where the values can be compared.
+const POSTGRES_COMPACT_REVISION = [
+  ...COMPACT_REVISION_TABLE,
+  `CREATE FUNCTION bump_compact_directory_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN ${COMPACT_BUMP}; RETURN NULL; END $$`,
+  `CREATE TRIGGER users_compact_listed AFTER INSERT OR DELETE ON users
+   FOR EACH STATEMENT EXECUTE FUNCTION bump_compact_directory_revision()`,
+  `CREATE TRIGGER users_compact_update AFTER UPDATE ON users
+   FOR EACH ROW WHEN (${changed(['id', ...COMPACT_USER_COLUMNS])})
+   EXECUTE FUNCTION bump_compact_directory_revision()`,
+  ...['teams', 'locations'].flatMap((table) => [
+    `CREATE TRIGGER ${table}_compact_update AFTER UPDATE ON ${table}
+     FOR EACH ROW WHEN (${changed(['id', 'name'])}) EXECUTE FUNCTION bump_compact_directory_revision()`,
+    `CREATE TRIGGER ${table}_compact_delete AFTER DELETE ON ${table}
+     FOR EACH STATEMENT EXECUTE FUNCTION bump_compact_directory_revision()`,
+  ]),
+];
+
+/** In order; a database records the last one applied. Versions may skip numbers. */
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: { sqlite: SQLITE_SCHEMA, postgres: POSTGRES_SCHEMA } },
   { version: 2, statements: { sqlite: SESSION_INDEXES, postgres: SESSION_INDEXES }, then: foldEmails },
@@ -180,6 +230,7 @@ const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 7, statements: { sqlite: PROVISIONING('text'), postgres: PROVISIONING('text COLLATE "C"') } },
+  { version: 8, statements: { sqlite: SQLITE_COMPACT_REVISION, postgres: POSTGRES_COMPACT_REVISION } },
 ];
 
 // Steps may be numbered with gaps; the newest one is the version a database ends at.

@@ -41,6 +41,7 @@ export interface Tables {
   bookings: { id: Generated<number>; services_time_id: number; user_id: number; created_at: string };
   schedule_config: { id: number; due_time: number };
   directory_revision: { id: number; revision: number };
+  compact_directory_revision: { id: number; revision: number };
   // Keys are hashes; window_start is in milliseconds since 1970.
   sign_in_attempts: { key: string; window_start: number; hits: number };
   // weekdays as "1,2,3" (0 is Sunday); days "YYYY-MM-DD" and times "HH:mm", local.

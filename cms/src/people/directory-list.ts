@@ -19,14 +19,23 @@ export const COMPRESS_THRESHOLD = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-async function build(json: string): Promise<ListAnswer> {
+// Quick enough to remake the full list at every save; the compact one is made at the best quality.
+export const LIST_BROTLI_QUALITY = 4;
+
+async function build(json: string, brotliQuality: number): Promise<ListAnswer> {
   const identity = Buffer.from(json, 'utf8');
   // zlib and WebCrypto run these on libuv's thread pool, side by side, while the loop goes on answering.
   const digest = crypto.subtle.digest('SHA-1', identity);
   const bodies = new Map<ListCoding, Buffer>();
   if (identity.length >= COMPRESS_THRESHOLD) {
     const [br, gz] = await Promise.all([
-      brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 }, chunkSize: 64 * 1024 }),
+      brotli(identity, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+        },
+        chunkSize: 64 * 1024,
+      }),
       gzipped(identity, { level: 9, chunkSize: 64 * 1024 }),
     ]);
     bodies.set('br', br).set('gzip', gz);
@@ -46,6 +55,7 @@ export class DirectoryList {
   /** `built` hears how long each build took, and whether it made the answer or failed. */
   constructor(
     private readonly listJson: () => string | Promise<string>,
+    private readonly brotliQuality = LIST_BROTLI_QUALITY,
     private readonly built: (seconds: number, outcome: 'built' | 'failed') => void = () => {},
   ) {}
 
@@ -63,7 +73,12 @@ export class DirectoryList {
   private start(revision: ListRevision): void {
     // The rows are read and written out as text on the loop: the database connection belongs to this thread.
     const started = performance.now();
-    const building = { revision, answer: Promise.resolve().then(this.listJson).then(build) };
+    const building = {
+      revision,
+      answer: Promise.resolve()
+        .then(this.listJson)
+        .then((json) => build(json, this.brotliQuality)),
+    };
     this.building = building;
     const took = () => (performance.now() - started) / 1000;
     // A failed build is not kept: whoever waited for it is told, and the next request tries again.

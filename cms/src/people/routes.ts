@@ -1,30 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import type { CmsContext } from '../context.ts';
-import { chooseCoding } from '../http/content-coding.ts';
 import { updateProfile } from './profile-update.ts';
-import { matchesTag, RECORD_CACHING } from '../http/revalidation.ts';
 import { profileUpdateBody, userAnswer, usersAnswer } from '../http/schemas.ts';
-
-// CORS may have named Origin already; the coding is added to it, as for every other compressed answer.
-function varyByCoding(reply: FastifyReply): string {
-  const vary = reply.getHeader('vary');
-  return vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`;
-}
+import { makeCompactAhead } from './compact-ahead.ts';
+import { sendList } from './list-reply.ts';
 
 export const profileRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> = async (app, { context }) => {
   // The list comes compressed and tagged once per revision, so neither compression nor revalidation redo it.
   app.get('/profiles.json', { compress: false, schema: { response: usersAnswer } }, async (request, reply) => {
-    const list = await context.directory.current(request.directoryRevision);
-    reply.header('vary', varyByCoding(reply)).header('etag', list.tag).header('cache-control', RECORD_CACHING);
-    if (matchesTag(request.headers['if-none-match'], list.tag)) {
-      return reply.code(304).send();
-    }
-    const coding = chooseCoding(request.headers['accept-encoding'], [...list.bodies.keys()]);
-    if (coding !== 'identity') {
-      reply.header('content-encoding', coding);
-    }
-    return reply.type('application/json; charset=utf-8').send(list.bodies.get(coding));
+    return sendList(request, reply, await context.directory.current(request.directoryRevision));
   });
 
   app.put(
@@ -36,6 +20,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ context: CmsContext }> =
       if (!outcome.ok) {
         return reply.code(400).send({ error: outcome.error });
       }
+      makeCompactAhead(context, request.log);
       return outcome.user;
     },
   );

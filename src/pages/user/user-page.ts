@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,8 +12,12 @@ import { NavigationProvider } from '../../app/navigation-provider';
 import { cssUrl } from '../../platform/css-url';
 import { PipesModule } from '../../pipes/pipes-module';
 import { Team, User } from '../../providers/records';
+import { UserProvider } from '../../providers/user-provider';
 
-/** A colleague's profile, read-only: everything shown came with the opening parameters. */
+/**
+ * A colleague's profile, read-only. What came with the opening parameters is shown at once; where that is only the
+ * directory's compact row, the full record replaces it when it arrives.
+ */
 @Component({
   selector: 'app-user-page',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonBadge, PipesModule],
@@ -23,22 +27,33 @@ import { Team, User } from '../../providers/records';
 })
 export class UserPage {
   private readonly navigation = inject(NavigationProvider);
+  private readonly userProvider = inject(UserProvider);
 
   private readonly params = this.navigation.params<{ user: User; teams: Team[] }>();
-  readonly user: User = this.params.user ?? {};
+  readonly user = signal<User>(this.params.user ?? {});
   readonly teams: Team[] = Array.isArray(this.params.teams) ? this.params.teams : [];
-  readonly avatarUrl = cssUrl(this.user.avatar ?? '');
-  readonly teamLabel = this.user.team_id && this.user.team ? `Abrir o time ${this.user.team}` : 'Time não informado';
+  /** A compact row has only the thumbnail: it stands in for the photo until the full record brings it. */
+  readonly avatarUrl = computed(() => cssUrl(this.user().avatar ?? this.user().avatar_thumb ?? ''));
+  readonly teamLabel = computed(() => {
+    const { team_id: teamId, team } = this.user();
+    return teamId && team ? `Abrir o time ${team}` : 'Time não informado';
+  });
 
   constructor() {
     addIcons({ 'arrow-back-sharp': arrowBackSharp });
     console.debug('UserPage constructor');
+    void this.completeRecord();
+  }
+
+  async completeRecord(): Promise<void> {
+    this.user.set(await this.userProvider.getColleague(this.user()));
   }
 
   openTeam(): void {
-    if (!this.user.team_id) {
+    const teamId = this.user().team_id;
+    if (!teamId) {
       return;
     }
-    void this.navigation.push('TeamPage', { teamId: this.user.team_id });
+    void this.navigation.push('TeamPage', { teamId });
   }
 }

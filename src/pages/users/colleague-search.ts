@@ -33,7 +33,27 @@ export class ColleagueSearch {
 
   /** Lower-cases every colleague's fields now, so that the first search need not. */
   prepare(): void {
-    this.searchTexts ??= this.users.map(searchText);
+    this.prepareRows(this.users.length);
+  }
+
+  /**
+   * The same, some rows per task, so that a long list does not hold the screen's thread; a search meanwhile
+   * finishes the rest itself.
+   */
+  async prepareInSteps(rowsPerTask: number): Promise<void> {
+    while (!this.prepareRows(rowsPerTask)) {
+      await new Promise((resolveLater) => setTimeout(resolveLater));
+    }
+  }
+
+  /** True once every row is prepared. */
+  private prepareRows(rows: number): boolean {
+    const texts = (this.searchTexts ??= []);
+    const end = Math.min(this.users.length, texts.length + rows);
+    for (let index = texts.length; index < end; index += 1) {
+      texts.push(searchText(this.users[index]));
+    }
+    return texts.length === this.users.length;
   }
 
   /** The colleagues that match, in list order; the empty text matches the whole list. */
