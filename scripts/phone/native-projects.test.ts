@@ -348,8 +348,12 @@ describe('icons and splash screens', () => {
 
 describe('the committed plugin registrations', () => {
   it('name every Capacitor plugin of package.json, as npx cap sync writes them', () => {
-    const { dependencies } = JSON.parse(text('package.json')) as { dependencies: Record<string, string> };
-    const plugins = Object.keys(dependencies).filter(
+    const { dependencies, devDependencies } = JSON.parse(text('package.json')) as Record<
+      'dependencies' | 'devDependencies',
+      Record<string, string>
+    >;
+    // The app's packages are bundled at build time, so they are development dependencies; Capacitor reads both.
+    const plugins = Object.keys({ ...dependencies, ...devDependencies }).filter(
       (name) => (JSON.parse(text(`node_modules/${name}/package.json`)) as { capacitor?: object }).capacitor,
     );
     const gradle = text('android/capacitor.settings.gradle');

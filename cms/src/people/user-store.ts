@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CmsDatabase } from '../db/database.ts';
 import type { Tables } from '../db/schema.ts';
-import { drawnPicturePath } from '../media/picture-paths.ts';
+import { insertNewcomer } from './insert-newcomer.ts';
 import { selectUsers, toUserRecord, type UserRecord } from './user-records.ts';
 
 export interface Credentialed {
@@ -54,19 +54,9 @@ export class UserStore {
 
   /** A newcomer gets an empty profile and a drawn caricature; answers the new id. */
   create(name: string, emailKey: string, credentialHash: string): Promise<number> {
-    return this.database.writeTransaction(async (trx) => {
-      const { id } = await trx
-        .insertInto('users')
-        .values({ name, email: emailKey, credential_hash: credentialHash })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('users')
-        .set({ avatar_caricature_thumb: drawnPicturePath('caricatures', id) })
-        .where('id', '=', id)
-        .execute();
-      return id;
-    });
+    return this.database.writeTransaction((trx) =>
+      insertNewcomer(trx, { name, email: emailKey, credential_hash: credentialHash }),
+    );
   }
 
   /** Stores the first credential of a seeded person; false when one was stored meanwhile. */

@@ -2,7 +2,7 @@ import { recordChange } from '../admin/audit/store.ts';
 import { leaveFirm } from '../people/deactivate-person.ts';
 import { isUniqueViolation, type CmsDatabase, type Queries } from '../db/database.ts';
 import { PROVISIONED_TEXT_BOUNDS } from '../http/schemas.ts';
-import { drawnPicturePath } from '../media/picture-paths.ts';
+import { insertNewcomer } from '../people/insert-newcomer.ts';
 import type { Clock } from '../shared/clock.ts';
 import { emailKey } from '../shared/email-key.ts';
 import { invalidValue } from './scim-error.ts';
@@ -245,16 +245,7 @@ export class ProvisioningStore {
       // Read before the person's row is written: on PostgreSQL that write holds the revision row until commit.
       const { team, location, ids } = await places(trx, person, undefined);
       const values = identity(person, undefined);
-      const { id } = await trx
-        .insertInto('users')
-        .values({ ...values, ...ids })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('users')
-        .set({ avatar_caricature_thumb: drawnPicturePath('caricatures', id) })
-        .where('id', '=', id)
-        .execute();
+      const id = await insertNewcomer(trx, { ...values, ...ids });
       await this.link(trx, now, id, person);
       if (person.active === false) {
         await leaveFirm(trx, { actor: PROVISIONING_ACTOR, id, now });
