@@ -440,7 +440,7 @@ test('the directory opens without fetching code once home has been shown for a m
 
 test('the team badge on a colleague’s screen opens the team', async ({ page, system }) => {
   await signInToHome(page, system);
-  const { users } = await openDirectory(page, system);
+  const { users } = await openDirectory(page, system, COMPACT);
   await namesOf(directoryOf(page)).first().tap();
   const colleague = page.locator('app-user-page');
   await expect(colleague.getByText('DESCRIÇÃO PROFISSIONAL')).toBeVisible();

@@ -10,7 +10,7 @@ import { catalogRoutes } from './catalog/routes.ts';
 import { createClock } from './shared/clock.ts';
 import { createContext } from './context.ts';
 import { isEmpty, openDatabase, type CmsDatabase, type DatabaseLocation } from './db/database.ts';
-import { DatabaseUploadStore } from './media/database-upload-store.ts';
+import { DatabaseUploadStore } from './db/database-upload-store.ts';
 import { FolderUploadStore } from './media/folder-upload-store.ts';
 import { errorHandler, notFoundHandler } from './http/error-handler.ts';
 import { answerRequestId, loggerOptions, type LogLevel } from './http/request-log.ts';

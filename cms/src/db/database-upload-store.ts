@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { CmsDatabase } from '../db/database.ts';
-import { isUploadName, SETTLE_MS, uploadName, type UploadStore } from './upload-store.ts';
+import type { CmsDatabase } from './database.ts';
+import { isUploadName, SETTLE_MS, uploadName, type UploadStore } from '../media/upload-store.ts';
 
 /** Photos as rows, so every instance on the database serves each one, and the database's backups hold them. */
 export class DatabaseUploadStore implements UploadStore {
