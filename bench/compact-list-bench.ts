@@ -2,9 +2,19 @@ import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_ACCOUNTS } from '../cms/src/identity/dev-accounts';
 import { BenchRow } from './bench-row';
-import { failures, load, perSecond, rawGet, sideBySide, startProcess, stop } from './list-floor-bench';
+import {
+  failures,
+  load,
+  median,
+  perSecond,
+  rawGet,
+  sideBySide,
+  signInOverHttp,
+  startProcess,
+  startSeededCms,
+  stop,
+} from './list-floor-bench';
 import { kilobytes } from './transfer-bench';
 
 const CONNECTIONS = 10;
@@ -16,12 +26,6 @@ const REBUILDS = 5;
 // Long enough for several rebuilds at 100,000 colleagues.
 const REBUILDING_SECONDS = 10;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /**
  * The compact directory from outside the CMS's process: its bytes against the full list's, how long it takes to
  * be made again after a change it shows, how it is served against the floor, and a cheap request meanwhile.
@@ -31,24 +35,10 @@ export async function benchCompactList(colleagues: number): Promise<BenchRow[]> 
   let cms: ChildProcess | undefined;
   let floor: ChildProcess | undefined;
   try {
-    const started = await startProcess(
-      'cms/src/main.ts',
-      [],
-      { CMS_DB: ':memory:', CMS_SEED_USERS: String(colleagues), CMS_PORT: '0', CMS_PUBLIC_URL: 'http://127.0.0.1' },
-      /CMS listening on (\S+?)\/users/,
-    );
+    const started = await startSeededCms(colleagues);
     cms = started.child;
     const cmsUrl = started.origin;
-    const account = DEV_ACCOUNTS[0];
-    const answer = await fetch(`${cmsUrl}/users/accounts/sign_in.json`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user: { email: account.uniqueId, name: 'Bench', password: account.userId } }),
-    });
-    const identity = {
-      'x-user-email': account.uniqueId,
-      'x-user-token': ((await answer.json()) as { authentication_token: string }).authentication_token,
-    };
+    const identity = await signInOverHttp(cmsUrl);
     const bytes = (path: string, coding: string) =>
       rawGet(`${cmsUrl}${path}`, { ...identity, 'accept-encoding': coding });
 

@@ -113,10 +113,32 @@ export function perSecond(result: LoadResult): string {
   return `${Math.round(result.requests.average)} req/s${failed ? ` (${failed} failed)` : ''}`;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The CMS seeded with `colleagues`, in a process of its own, on a port the system chooses. */
+export function startSeededCms(colleagues: number): Promise<{ child: ChildProcess; origin: string }> {
+  return startProcess(
+    'cms/src/main.ts',
+    [],
+    { CMS_DB: ':memory:', CMS_SEED_USERS: String(colleagues), CMS_PORT: '0', CMS_PUBLIC_URL: 'http://127.0.0.1' },
+    /CMS listening on (\S+?)\/users/,
+  );
+}
+
+/** Signs the first development account in over HTTP; answers the identity headers it then sends. */
+export async function signInOverHttp(origin: string): Promise<Record<string, string>> {
+  const account = DEV_ACCOUNTS[0];
+  const answer = await fetch(`${origin}/users/accounts/sign_in.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: { email: account.uniqueId, name: 'Bench', password: account.userId } }),
+  });
+  const { authentication_token } = (await answer.json()) as { authentication_token: string };
+  return { 'x-user-email': account.uniqueId, 'x-user-token': authentication_token };
 }
 
 /**
@@ -159,24 +181,10 @@ export async function benchListFloor(): Promise<BenchRow[]> {
   let cms: ChildProcess | undefined;
   let floor: ChildProcess | undefined;
   try {
-    const started = await startProcess(
-      'cms/src/main.ts',
-      [],
-      { CMS_DB: ':memory:', CMS_SEED_USERS: String(COLLEAGUES), CMS_PORT: '0', CMS_PUBLIC_URL: 'http://127.0.0.1' },
-      /CMS listening on (\S+?)\/users/,
-    );
+    const started = await startSeededCms(COLLEAGUES);
     cms = started.child;
     const cmsUrl = started.origin;
-    const account = DEV_ACCOUNTS[0];
-    const signIn = async () => {
-      const answer = await fetch(`${cmsUrl}/users/accounts/sign_in.json`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ user: { email: account.uniqueId, name: 'Bench', password: account.userId } }),
-      });
-      return ((await answer.json()) as { authentication_token: string }).authentication_token;
-    };
-    const identity = { 'x-user-email': account.uniqueId, 'x-user-token': await signIn() };
+    const identity = await signInOverHttp(cmsUrl);
 
     // fetch would decode the body; node:http hands over the bytes as sent.
     const bytes = (coding: string) => rawGet(`${cmsUrl}${PROFILES}`, { ...identity, 'accept-encoding': coding });
@@ -195,7 +203,7 @@ export async function benchListFloor(): Promise<BenchRow[]> {
     const held = { ...whole, 'if-none-match': tag };
     const wholeRatio = await sideBySide(`${cmsUrl}${PROFILES}`, `${floorUrl}${PROFILES}`, whole, LARGE);
     // As every day: someone signs in, a write that leaves the list as it was.
-    await signIn();
+    await signInOverHttp(cmsUrl);
     const heldRatio = await sideBySide(`${cmsUrl}${PROFILES}`, `${floorUrl}${PROFILES}`, held, {}, 304);
 
     // A person's small request, paced, while ten connections ask for the whole list.
