@@ -1,13 +1,13 @@
 import { recordChange } from '../admin/audit/store.ts';
 import type { CmsDatabase, Queries } from '../db/database.ts';
-import { dayKey } from '../shared/local-dates.ts';
+import { dayKey, timeKey } from '../shared/local-dates.ts';
 
 export type DeactivationOutcome = 'deactivated' | 'unknown-person' | 'already-left';
 
 /** Bookings of the person whose slot has not begun: "HH:mm" texts compare as the times they name. */
 async function futureBookings(trx: Queries, userId: number, now: Date): Promise<{ id: number }[]> {
   const today = dayKey(now);
-  const time = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  const time = timeKey(now);
   return trx
     .selectFrom('bookings as b')
     .innerJoin('service_times as st', 'st.id', 'b.services_time_id')

@@ -30,7 +30,12 @@ export function wholeHoursBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 3_600_000);
 }
 
+/** An instant's local time of day as slots store it: "HH:mm". */
+export function timeKey(instant: Date): string {
+  return `${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}
+
 /** An instant as people read it here: "DD/MM/YYYY HH:mm", local. */
 export function localDateTime(instant: Date): string {
-  return `${wireDate(dayKey(instant))} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+  return `${wireDate(dayKey(instant))} ${timeKey(instant)}`;
 }

@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { dayKey, wireDate } from '../../shared/local-dates.ts';
+import { localDateTime } from '../../shared/local-dates.ts';
 import { wholeNumber } from '../form-fields.ts';
 import type { AdminKit } from '../kit.ts';
 import type { SessionCookies } from '../session-cookies.ts';
 import type { AdminSessionStore } from './store.ts';
-
-/** "DD/MM/YYYY HH:mm" in the CMS's local time, as the other pages write dates. */
-function localText(iso: string): string {
-  const at = new Date(iso);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `${wireDate(dayKey(at))} ${time}`;
-}
 
 /** The open admin sessions: who, since when, from where, each one with a way to end it. */
 export async function sessionsRoutes(
@@ -22,8 +15,8 @@ export async function sessionsRoutes(
   app.get('/admin/sessions', async (request, reply) => {
     const sessions = (await store.list()).map((session) => ({
       ...session,
-      since: localText(session.createdAt),
-      seen: localText(session.seenAt),
+      since: localDateTime(new Date(session.createdAt)),
+      seen: localDateTime(new Date(session.seenAt)),
       current: session.id === request.adminSession?.id,
     }));
     return kit.page(request, reply, 'sessions', 'Sessões', {
