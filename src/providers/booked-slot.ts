@@ -44,13 +44,13 @@ export function slotEndTime(slots: readonly ServiceTime[], slot: ServiceTime): s
   return end < 24 * 60 ? timeOf(end) : undefined;
 }
 
-export function bookedSlotStart(slot: BookedSlot): Dayjs {
-  return slotStart({ date: slot.date, services_times: [] }, { id: slot.slotId, time: slot.time, available: false });
+export function bookedSlotStart(slot: Pick<BookedSlot, 'date' | 'time'>): Dayjs {
+  return slotStart({ date: slot.date, services_times: [] }, { id: 0, time: slot.time, available: false });
 }
 
 /** The day and time in words, e.g. "quarta-feira, 4 de março de 2026, às 10:00"; the texts as they came otherwise. */
 export function bookedSlotText(slot: Pick<BookedSlot, 'date' | 'time'>): string {
-  const start = slotStart({ date: slot.date, services_times: [] }, { id: 0, time: slot.time, available: false });
+  const start = bookedSlotStart(slot);
   return start.isValid()
     ? start.locale('pt-br').format('dddd, D [de] MMMM [de] YYYY, [às] HH:mm')
     : `${slot.date} ${slot.time}`;
