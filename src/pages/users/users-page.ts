@@ -81,7 +81,7 @@ export class UsersPage {
   readonly filtredUsers = signal<readonly User[] | undefined>(undefined);
   /** The text the shown list answers, so that the list can say when a search found nobody. */
   readonly searchText = signal('');
-  private readonly search = computed(() => new ColleagueSearch(this.users() ?? []));
+  private readonly search = computed(() => ColleagueSearch.of(this.users() ?? []));
   readonly teams = signal<Team[]>([]);
   readonly campaigns = signal<Campaign[]>([]);
   readonly selectedCampaign = signal<number | undefined>(undefined);
