@@ -131,32 +131,6 @@ function checked(answer: unknown): CompactDirectory {
   return answer as unknown as CompactDirectory;
 }
 
-function expandIds(runs: [number, number][]): number[] {
-  const ids: number[] = [];
-  for (const [first, count] of runs) {
-    for (let offset = 0; offset < count; offset += 1) {
-      ids.push(first + offset);
-    }
-  }
-  return ids;
-}
-
-/** The fixed-width base-36 numbers of a column, one per row. */
-function positions(column: string, width: number, rows: number, what: string): number[] {
-  if (column.length !== rows * width) {
-    fail(`${what} for every row`);
-  }
-  const values = new Array<number>(rows);
-  for (let row = 0; row < rows; row += 1) {
-    const value = parseInt(column.slice(row * width, row * width + width), 36);
-    if (Number.isNaN(value)) {
-      fail(`${what} in base 36`);
-    }
-    values[row] = value;
-  }
-  return values;
-}
-
 /** Unaccented lower-case letters and digits: how a name's word is written in its address. */
 function foldForAddress(word: string): string {
   return word
@@ -180,21 +154,6 @@ function pictureAddresses(drawn: string, byVersion: string): (id: number, listed
   };
 }
 
-/** Each row's word positions, cut out of the names by the rows' word counts. */
-function nameCodes(directory: CompactDirectory, rows: number): string[] {
-  const codes = new Array<string>(rows);
-  let at = 0;
-  for (let row = 0; row < rows; row += 1) {
-    const length = (directory.wordCounts[row] ?? directory.wordCount) * directory.wordWidth;
-    codes[row] = directory.names.slice(at, at + length);
-    at += length;
-  }
-  if (at !== directory.names.length) {
-    fail('a name for every row');
-  }
-  return codes;
-}
-
 interface DecodedName {
   name: string;
   /** The part of a made address before its number. */
@@ -209,10 +168,6 @@ interface DecodedName {
  */
 export class CompactDirectoryDecoding {
   private readonly directory: CompactDirectory;
-  private readonly ids: number[];
-  private readonly codes: string[];
-  private readonly teams: number[];
-  private readonly locations: number[];
   private readonly folded: string[];
   private readonly names = new Map<string, DecodedName>();
   private readonly thumb: (id: number, listed: string | undefined) => string;
@@ -220,22 +175,17 @@ export class CompactDirectoryDecoding {
   private readonly domain: string;
   readonly users: CompactUser[];
   private next = 0;
+  // Where the next row's id run and name code begin: each row is read where the last one ended.
+  private run = 0;
+  private inRun = 0;
+  private nameAt = 0;
 
   constructor(answer: unknown) {
     const directory = checked(answer);
     this.directory = directory;
-    this.ids = expandIds(directory.ids);
-    const rows = this.ids.length;
-    this.codes = nameCodes(directory, rows);
-    const places = positions(directory.place, directory.placeWidth, rows, 'a place');
-    this.teams = new Array<number>(rows);
-    this.locations = new Array<number>(rows);
-    for (let row = 0; row < rows; row += 1) {
-      const place = directory.places[places[row]];
-      if (place === undefined) {
-        fail('known places');
-      }
-      [this.teams[row], this.locations[row]] = place;
+    const rows = directory.ids.reduce((sum, [, count]) => sum + count, 0);
+    if (directory.place.length !== rows * directory.placeWidth) {
+      fail('a place for every row');
     }
     // Names repeat, and so do their words: each distinct one is read once.
     this.folded = directory.words.map(foldForAddress);
@@ -251,17 +201,18 @@ export class CompactDirectoryDecoding {
 
   /** Decodes up to `rows` more rows; true once every row is. */
   step(rows: number): boolean {
-    const { directory, teams, locations } = this;
+    const directory = this.directory;
     const end = Math.min(this.users.length, this.next + rows);
     for (let row = this.next; row < end; row += 1) {
-      const decoded = this.nameOf(this.codes[row]);
+      const decoded = this.nameOf(this.nameCode(row));
       decoded.seen += 1;
-      const team = teams[row] === 0 ? undefined : directory.teams[teams[row] - 1];
-      const location = locations[row] === 0 ? undefined : directory.locations[locations[row] - 1];
-      if ((teams[row] > 0 && !team) || (locations[row] > 0 && !location)) {
+      const [teamAt, locationAt] = this.placeOf(row);
+      const team = teamAt === 0 ? undefined : directory.teams[teamAt - 1];
+      const location = locationAt === 0 ? undefined : directory.locations[locationAt - 1];
+      if ((teamAt > 0 && !team) || (locationAt > 0 && !location)) {
         fail('known teams and locations');
       }
-      const id = this.ids[row];
+      const id = this.nextId();
       const n = directory.emailSuffixes[row] ?? decoded.seen;
       this.users[row] = {
         id,
@@ -276,7 +227,41 @@ export class CompactDirectoryDecoding {
       };
     }
     this.next = end;
+    if (this.done && this.nameAt !== directory.names.length) {
+      fail('a name for every row');
+    }
     return this.done;
+  }
+
+  private nextId(): number {
+    const runs = this.directory.ids;
+    while (this.inRun >= runs[this.run][1]) {
+      this.run += 1;
+      this.inRun = 0;
+    }
+    this.inRun += 1;
+    return runs[this.run][0] + this.inRun - 1;
+  }
+
+  /** The row's word positions, cut out of the names by its word count. */
+  private nameCode(row: number): string {
+    const { names, wordCounts, wordCount, wordWidth } = this.directory;
+    const length = (wordCounts[row] ?? wordCount) * wordWidth;
+    if (this.nameAt + length > names.length) {
+      fail('a name for every row');
+    }
+    this.nameAt += length;
+    return names.slice(this.nameAt - length, this.nameAt);
+  }
+
+  /** The row's team and location positions, from its fixed-width base-36 place. */
+  private placeOf(row: number): [number, number] {
+    const { place: column, placeWidth: width, places } = this.directory;
+    const place = places[parseInt(column.slice(row * width, row * width + width), 36)];
+    if (place === undefined) {
+      fail('known places');
+    }
+    return place;
   }
 
   private nameOf(code: string): DecodedName {

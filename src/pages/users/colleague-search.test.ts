@@ -81,7 +81,7 @@ describe('ColleagueSearch', () => {
         'part indexed',
         async () => {
           const search = new ColleagueSearch(users);
-          void search.prepareInSteps(70);
+          void search.prepareInSteps(0);
           return search;
         },
       ],
@@ -89,7 +89,7 @@ describe('ColleagueSearch', () => {
         'all indexed',
         async () => {
           const search = new ColleagueSearch(users);
-          await search.prepareInSteps(70);
+          await search.prepareInSteps(0);
           return search;
         },
       ],
@@ -97,7 +97,7 @@ describe('ColleagueSearch', () => {
         'a budget for a few sets only',
         async () => {
           const search = new ColleagueSearch(users, 12 * 40);
-          await search.prepareInSteps(1000);
+          await search.prepareInSteps(0);
           return search;
         },
       ],
@@ -113,7 +113,7 @@ describe('ColleagueSearch', () => {
   it('answers the list itself when every colleague matches, and an empty text matches them all', async () => {
     const users = colleagues(64).map((user) => ({ ...user, email: 'x@orvane.example' }));
     const search = new ColleagueSearch(users);
-    await search.prepareInSteps(1000);
+    await search.prepareInSteps(0);
     expect(search.filter('@')).toBe(users);
     expect(search.filter('')).toBe(users);
     expect(search.filter('x@o')).toEqual(users);
@@ -127,7 +127,7 @@ describe('ColleagueSearch', () => {
 
   it('searches an empty list', async () => {
     const search = new ColleagueSearch([]);
-    await search.prepareInSteps(10);
+    await search.prepareInSteps(0);
     expect(search.filter('a')).toEqual([]);
     expect(search.filter('ab')).toEqual([]);
   });

@@ -19,6 +19,8 @@ function fieldsContain(user: User, lowerText: string): boolean {
   );
 }
 
+const ROWS_BETWEEN_CLOCK_READINGS = 250;
+
 // A list kept for the run is searched by the same index at every opening of the directory.
 const searches = new WeakMap<readonly User[], ColleagueSearch>();
 
@@ -56,11 +58,18 @@ export class ColleagueSearch {
   }
 
   /**
-   * Lower-cases and indexes the colleagues some rows per task, so that a long list does not hold the screen's
-   * thread. A search meanwhile lower-cases the rest itself and reads the rows not yet indexed one by one.
+   * Lower-cases and indexes the colleagues for about `msPerTask` per task, so that a long list leaves the screen's
+   * thread free for taps and frames on any phone. A search meanwhile lower-cases the rest itself and reads the
+   * rows not yet indexed one by one.
    */
-  async prepareInSteps(rowsPerTask: number): Promise<void> {
-    while (!this.indexRows(rowsPerTask)) {
+  async prepareInSteps(msPerTask: number): Promise<void> {
+    for (;;) {
+      const started = performance.now();
+      do {
+        if (this.indexRows(ROWS_BETWEEN_CLOCK_READINGS)) {
+          return;
+        }
+      } while (performance.now() - started < msPerTask);
       await new Promise((resolveLater) => setTimeout(resolveLater));
     }
   }

@@ -35,7 +35,8 @@ export const ROW_HEIGHT_PX = 72;
 
 const BADGE_LENGTH = 8;
 
-const SEARCH_ROWS_PER_TASK = 5000;
+// Short enough that a key typed meanwhile is not held back past its frame.
+const SEARCH_MS_PER_TASK = 10;
 
 /**
  * How long after the last key the rows fetch the pictures they have not shown yet. Each picture's request and
@@ -133,9 +134,9 @@ export class UsersPage {
         console.error('UsersPage, ionViewWillEnter' + renderEntryFailure(failure));
       }
     });
-    // Done once the screen has settled, rather than on the first key the person types; a few thousand rows per
-    // task, so that a long list leaves the screen free to answer.
-    void this.search().prepareInSteps(SEARCH_ROWS_PER_TASK);
+    // Done once the screen has settled, rather than on the first key the person types; a few milliseconds at a
+    // time, so that a long list leaves the screen free to answer.
+    void this.search().prepareInSteps(SEARCH_MS_PER_TASK);
   }
 
   filter(event: CustomEvent<{ value?: string | null }>): void {
