@@ -60,8 +60,9 @@ const WATCH_FIRST_NAME = `
       const name = document.querySelector('app-users-page .row .name');
       if (name && name.textContent.trim() !== '' && name.getBoundingClientRect().height > 0) {
         setTimeout(() => {
-          window.openingSpan = { from: touchedAt, to: performance.now() + ${SETTLING_MS} };
-          resolvePainted(performance.now() - touchedAt);
+          const paintedAt = performance.now();
+          window.openingSpan = { from: touchedAt, painted: paintedAt, to: paintedAt + ${SETTLING_MS} };
+          resolvePainted(paintedAt - touchedAt);
         });
       } else {
         requestAnimationFrame(look);
@@ -176,7 +177,14 @@ interface Opening {
   painted: number;
   /** The longest main-thread task from the tap to a second after that paint (0: none of 50 ms or more). */
   longestTask: number;
+  /** The same in the second after that paint only, when the person may already touch the rows. */
+  longestTaskAfter: number;
 }
+
+/** The longest task that overlaps the span from `from` to the opening's end. */
+const LONGEST_TASK_FROM = (from: string) => `Math.max(0, ...window.longTasks
+    .filter((task) => task.end > window.openingSpan.${from} && task.start < window.openingSpan.to)
+    .map((task) => task.end - task.start))`;
 
 /** Taps the home button; answers once the entry is over and the second after the first rows has passed. */
 async function openDirectory(page: Page): Promise<Opening> {
@@ -185,17 +193,19 @@ async function openDirectory(page: Page): Promise<Opening> {
   const painted = await page.evaluate<number>('window.firstNamePainted');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(SETTLING_MS);
-  const longestTask = await page.evaluate<number>(`Math.max(0, ...window.longTasks
-    .filter((task) => task.end > window.openingSpan.from && task.start < window.openingSpan.to)
-    .map((task) => task.end - task.start))`);
-  return { painted, longestTask };
+  const longestTask = await page.evaluate<number>(LONGEST_TASK_FROM('from'));
+  const longestTaskAfter = await page.evaluate<number>(LONGEST_TASK_FROM('painted'));
+  return { painted, longestTask, longestTaskAfter };
 }
 
-/** The page's JavaScript heap once what the opening left behind has been collected. */
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+/**
+ * The page's JavaScript heap once what the opening left behind has been collected, and the array buffers it holds
+ * outside that heap (the search's index among them).
+ */
+async function heapAfterCollection(cdp: CDPSession): Promise<{ heap: number; buffers: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+  return { heap: usedSize, buffers: backingStorageSize };
 }
 
 async function closeDirectory(page: Page): Promise<void> {
@@ -381,8 +391,12 @@ export async function benchDirectory(colleagues = 10_000): Promise<BenchRow[]> {
         value: `${Math.round(firstOpening.longestTask)} ms first opening, ${Math.round(nextOpening.longestTask)} ms next opening`,
       },
       {
-        measure: `directory: JavaScript heap after the first opening, collected, mobile network (${load})`,
-        value: megabytes(heap),
+        measure: `directory: longest main-thread task in the ${SETTLING_MS} ms after the first name, mobile network (${load})`,
+        value: `${Math.round(firstOpening.longestTaskAfter)} ms first opening, ${Math.round(nextOpening.longestTaskAfter)} ms next opening`,
+      },
+      {
+        measure: `directory: JavaScript heap after the first opening, collected, and array buffers, mobile network (${load})`,
+        value: `${megabytes(heap.heap)} heap, ${megabytes(heap.buffers)} array buffers`,
       },
     ];
   } finally {
