@@ -84,6 +84,7 @@ describe('decodeCompactDirectory', () => {
     ['another format', { ...DIRECTORY, format: 2 }],
     ['no list at all', [DIRECTORY]],
     ['a name missing', { ...DIRECTORY, names: '0123' }],
+    ['a name left over', { ...DIRECTORY, names: `${DIRECTORY.names}01` }],
     ['an unknown word', { ...DIRECTORY, names: DIRECTORY.names.replace('23', '2z') }],
     ['a place column too short', { ...DIRECTORY, place: '0121' }],
     ['a place out of the table', { ...DIRECTORY, place: '01219' }],

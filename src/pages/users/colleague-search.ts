@@ -58,25 +58,22 @@ export class ColleagueSearch {
   }
 
   /**
-   * Lower-cases and indexes the colleagues for about `msPerTask` per task, so that a long list leaves the screen's
-   * thread free for taps and frames on any phone. A search meanwhile lower-cases the rest itself and reads the
-   * rows not yet indexed one by one.
+   * Lower-cases the colleagues, then indexes them, for about `msPerTask` per task, so that a long list leaves the
+   * screen's thread free for taps and frames on any phone. A search meanwhile lower-cases the rest itself (the
+   * shorter step, so done first) and reads the rows not yet indexed one by one.
    */
   async prepareInSteps(msPerTask: number): Promise<void> {
-    for (;;) {
-      const started = performance.now();
-      do {
-        if (this.indexRows(ROWS_BETWEEN_CLOCK_READINGS)) {
-          return;
-        }
-      } while (performance.now() - started < msPerTask);
-      await new Promise((resolveLater) => setTimeout(resolveLater));
+    const lowerCaseSome = () => this.lowerCaseRows(this.searchTexts.length + ROWS_BETWEEN_CLOCK_READINGS);
+    for (const step of [lowerCaseSome, () => this.indexRows()]) {
+      while (!runFor(step, msPerTask)) {
+        await new Promise((resolveLater) => setTimeout(resolveLater));
+      }
     }
   }
 
-  /** True once every row is indexed. */
-  private indexRows(rows: number): boolean {
-    const end = Math.min(this.users.length, this.indexedRows + rows);
+  /** Indexes some more rows; true once every row is. */
+  private indexRows(): boolean {
+    const end = Math.min(this.users.length, this.indexedRows + ROWS_BETWEEN_CLOCK_READINGS);
     this.lowerCaseRows(end);
     for (let row = this.indexedRows; row < end; row += 1) {
       this.indexRow(row, this.users[row], this.searchTexts[row]);
@@ -86,11 +83,13 @@ export class ColleagueSearch {
     return end === this.users.length;
   }
 
-  private lowerCaseRows(end: number): void {
+  /** Lower-cases the rows up to `end`; true once every row is. */
+  private lowerCaseRows(end: number): boolean {
     const texts = this.searchTexts;
-    for (let row = texts.length; row < end; row += 1) {
+    for (let row = texts.length; row < Math.min(end, this.users.length); row += 1) {
       texts.push(searchText(this.users[row]));
     }
+    return texts.length === this.users.length;
   }
 
   /**
@@ -154,6 +153,17 @@ export class ColleagueSearch {
     }
     return matches.length === users.length ? users : matches;
   }
+}
+
+/** Runs `step` until it is done or `ms` have passed; true once it is done. */
+function runFor(step: () => boolean, ms: number): boolean {
+  const started = performance.now();
+  do {
+    if (step()) {
+      return true;
+    }
+  } while (performance.now() - started < ms);
+  return false;
 }
 
 function countRows(rows: Uint32Array): number {
