@@ -37,10 +37,7 @@ export class GramIndex {
   private touched = new Int32Array(64);
   private touchedCount = 0;
 
-  constructor(
-    readonly rowCount: number,
-    budgetBytes = GRAM_INDEX_BUDGET_BYTES,
-  ) {
+  constructor(rowCount: number, budgetBytes = GRAM_INDEX_BUDGET_BYTES) {
     this.words = Math.ceil(rowCount / 32);
     this.setsAllowed = Math.floor(budgetBytes / Math.max(4, this.words * 4));
   }
@@ -78,7 +75,7 @@ export class GramIndex {
     this.touchedCount = 0;
   }
 
-  /** The rows that may hold the text: each of its characters can have been searched in the parts. */
+  /** The rows that may hold the text, lower-cased as the rows' texts are. */
   candidates(text: string): GramCandidates {
     const sets: Uint32Array[] = [];
     let known = true;
