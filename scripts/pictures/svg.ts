@@ -29,17 +29,8 @@ export function alpha(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-/** mulberry32: a fixed seed gives the same scatter of shapes every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The seed's own generator: a fixed seed gives the same scatter of shapes every run.
+export { seededRandom } from '../../cms/src/seed/random';
 
 export function linearGradient(id: string, stops: [number, string][], x2 = 0, y2 = 1): string {
   return (
