@@ -8,9 +8,7 @@ const textOf = (field: unknown) => (typeof field === 'string' ? field : '');
 
 // One lower-casing of the joined fields: the separator is no letter, so each field comes out as it would alone.
 function searchText(user: User): string {
-  const separator = FIELD_SEPARATOR;
-  const fields = [user.name, user.team, user.location, user.email].map(textOf);
-  return fields.join(separator).toLowerCase();
+  return [user.name, user.team, user.location, user.email].map(textOf).join(FIELD_SEPARATOR).toLowerCase();
 }
 
 function fieldsContain(user: User, lowerText: string): boolean {
@@ -86,7 +84,8 @@ export class ColleagueSearch {
   /** Lower-cases the rows up to `end`; true once every row is. */
   private lowerCaseRows(end: number): boolean {
     const texts = this.searchTexts;
-    for (let row = texts.length; row < Math.min(end, this.users.length); row += 1) {
+    const last = Math.min(end, this.users.length);
+    for (let row = texts.length; row < last; row += 1) {
       texts.push(searchText(this.users[row]));
     }
     return texts.length === this.users.length;
@@ -134,8 +133,9 @@ export class ColleagueSearch {
     this.lowerCaseRows(users.length);
     const texts = this.searchTexts;
     const matches: User[] = [];
-    const take = (row: number) => {
-      if (exact || texts[row].includes(lowerText)) {
+    // An exact set needs no looking; the rows not yet indexed are looked through.
+    const take = (row: number, known = exact) => {
+      if (known || texts[row].includes(lowerText)) {
         matches.push(users[row]);
       }
     };
@@ -144,12 +144,10 @@ export class ColleagueSearch {
         take(row);
       }
     } else {
-      forEachRow(rows, take);
+      forEachRow(rows, (row) => take(row));
     }
     for (let row = indexed; row < users.length; row += 1) {
-      if (texts[row].includes(lowerText)) {
-        matches.push(users[row]);
-      }
+      take(row, false);
     }
     return matches.length === users.length ? users : matches;
   }

@@ -150,6 +150,7 @@ export class GramIndex {
     }
   }
 
+  /** The walk of `addCharacters` over a whole stretch, gathering its sets once instead of marking a row. */
   private setsOf(part: string): number[] {
     const found = new Set<number>();
     let previous = 0;
